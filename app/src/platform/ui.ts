@@ -1,0 +1,65 @@
+// The phone's native dialogs, drawn with Vant: short toast, modal, loading mask.
+import { showToast as vantToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+allowMultipleToast()
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  duration?: number
+}
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
+  vantToast({ message: o.title, type, duration: o.duration ?? 1500, wordBreak: 'break-word' })
+}
+
+let loading: ReturnType<typeof showLoadingToast> | null = null
+
+/** One loading mask at a time; showing another replaces its text. */
+export function showLoading(title = '加载中...'): void {
+  if (loading) loading.message = title
+  else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoading(): boolean {
+  return loading !== null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Resolves with the button chosen; never rejects. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const common = {
+    title: options.title ?? '提示',
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#FF7200',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(common)
+    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

@@ -1,0 +1,39 @@
+// The main API client: builds one request, adds the stored token, hands back the whole answer.
+// It interprets nothing; callers read the envelope themselves.
+import { request, type Method, type ResponseRecord } from '@/platform/http'
+import { getStorage } from '@/platform/storage'
+import { config } from './config'
+
+export type Data = Record<string, unknown>
+
+function send<T>(method: Method, path: string, data?: Data): Promise<ResponseRecord<T>> {
+  const token = getStorage('token')
+  return request<T>({
+    url: config.apiOrigin + '/api' + path,
+    method,
+    data: data ?? {},
+    header: {
+      'Content-Type': method === 'get' ? 'multipart/form-data' : 'application/x-www-form-urlencoded',
+      Authorization: typeof token === 'string' ? token : String(token ?? ''),
+    },
+    timeout: config.timeout,
+  })
+}
+
+export const get = <T = any>(path: string, data?: Data) => send<T>('get', path, data)
+export const post = <T = any>(path: string, data?: Data) => send<T>('post', path, data)
+export const put = <T = any>(path: string, data?: Data) => send<T>('put', path, data)
+export const del = <T = any>(path: string, data?: Data) => send<T>('delete', path, data)
+
+export type FooterState = 'loading' | 'loadmore' | 'nomore'
+
+/** After an answer: "nomore" once page size × page reaches the count (a count of 0 included). */
+export function footerAfter(pageSize: number, page: number, count: number): FooterState {
+  return pageSize * page >= (Number(count) || 0) ? 'nomore' : 'loadmore'
+}
+
+/** A whole number that may go into a request path, or null. */
+export function pathId(value: unknown): string | null {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+$/.test(s) ? s : null
+}

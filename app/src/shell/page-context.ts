@@ -1,0 +1,111 @@
+// The events of one page instance, and the composables with which a page (or a component
+// inside it) subscribes to them during setup.
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from './url'
+
+export interface ShareCard {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+type Hooks = {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  share: (() => ShareCard | void)[]
+}
+
+export class PageContext {
+  readonly hooks: Hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [] }
+  loaded = false
+  visible = false
+  unloaded = false
+  private markStarted!: () => void
+  /** settles once the screen is mounted and loaded */
+  readonly started = new Promise<void>((r) => (this.markStarted = r))
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: Query,
+  ) {}
+
+  private run<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K][number]>) {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        ;(fn as (...a: unknown[]) => unknown)(...args)
+      } catch (e) {
+        console.error(`[page ${this.path}] ${name}:`, e)
+      }
+    }
+  }
+
+  /** Called by the shell once the screen is mounted: load, then show when it is on top. */
+  start(onTop: boolean) {
+    if (this.loaded || this.unloaded) return
+    this.loaded = true
+    this.run('load', { ...this.query })
+    if (onTop) this.show()
+    this.markStarted()
+  }
+
+  show() {
+    if (!this.loaded || this.visible || this.unloaded) return
+    this.visible = true
+    this.run('show')
+  }
+
+  hide() {
+    if (!this.visible || this.unloaded) return
+    this.visible = false
+    this.run('hide')
+  }
+
+  unload() {
+    if (this.unloaded) return
+    if (this.visible) this.hide()
+    this.unloaded = true
+    if (this.loaded) this.run('unload')
+  }
+
+  reachBottom() {
+    if (this.visible) this.run('reachBottom')
+  }
+
+  /** The card of the page's last share handler that gives one. */
+  shareCard(): ShareCard | undefined {
+    let card: ShareCard | undefined
+    for (const fn of this.hooks.share) {
+      const c = fn()
+      if (c) card = c
+    }
+    return card
+  }
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+function current(): PageContext | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function subscribe<K extends keyof Hooks>(name: K, fn: Hooks[K][number]) {
+  const ctx = current()
+  if (!ctx) return
+  ;(ctx.hooks[name] as unknown[]).push(fn)
+}
+
+export const onLoad = (fn: (query: Query) => void) => subscribe('load', fn)
+export const onShow = (fn: () => void) => subscribe('show', fn)
+export const onHide = (fn: () => void) => subscribe('hide', fn)
+export const onUnload = (fn: () => void) => subscribe('unload', fn)
+export const onReachBottom = (fn: () => void) => subscribe('reachBottom', fn)
+export const onShareAppMessage = (fn: () => ShareCard | void) => subscribe('share', fn)
+
+/** The page instance that a component belongs to. */
+export function usePage(): PageContext | undefined {
+  return current()
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { mountShell } from '@/test-utils/mount-shell'
+import { navigateBack, navigateTo, shell, topPage } from './stack'
+
+describe('shell with real pages', () => {
+  it('shows the result text, and "返回首页" lands on the feed tab with its notice', async () => {
+    const app = await mountShell('/pages/post/detail?id=1')
+    await navigateTo('/pages/jump/jump?txt=' + encodeURIComponent('报名成功'))
+    await app.settle()
+    expect(app.top()!.textContent).toContain('报名成功')
+    ;(app.top()!.querySelector('.jump-footer button') as HTMLButtonElement).click()
+    await app.settle()
+    expect(shell.stack.map((e) => e.path)).toEqual(['pages/shoot/index'])
+    expect(app.top()!.textContent).toContain('该页面暂未开放')
+  })
+
+  it('shows no text without txt, draws the title and a back arrow only above another page', async () => {
+    const app = await mountShell('/pages/jump/jump')
+    expect(app.top()!.querySelector('.jump-text')!.textContent).toBe('')
+    expect(app.top()!.querySelector('.title-bar-text')!.textContent).toBe('提示页面')
+    expect(app.top()!.querySelector('.title-bar-back')).toBeNull()
+    await navigateTo('/pages/user/privacy-policy')
+    await app.settle()
+    expect(app.top()!.querySelector('.title-bar-back')).not.toBeNull()
+    expect(app.top()!.querySelector('iframe')!.getAttribute('src')).toBe('http://localhost:3000/vivoys.html')
+  })
+
+  it('keeps a covered page mounted with its state and scroll, and hides it', async () => {
+    const app = await mountShell('/pages/jump/jump?txt=a')
+    const first = app.top()!
+    const body = first.querySelector('.page-body') as HTMLElement
+    body.scrollTop = 120
+    await navigateTo('/pages/user/user-agreement')
+    await app.settle()
+    expect(document.contains(first)).toBe(true)
+    expect((first as HTMLElement).style.display).toBe('none')
+    await navigateBack()
+    await app.settle()
+    expect(app.top()).toBe(first)
+    expect(body.scrollTop).toBe(120)
+  })
+
+  it('fires reach-bottom on the page whose container scrolled to its end, once until it leaves', async () => {
+    const app = await mountShell('/pages/jump/jump')
+    let hits = 0
+    topPage()!.ctx.hooks.reachBottom.push(() => hits++)
+    const body = app.top()!.querySelector('.page-body') as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    body.scrollTop = 1180
+    body.dispatchEvent(new Event('scroll'))
+    body.dispatchEvent(new Event('scroll'))
+    expect(hits).toBe(1)
+    body.scrollTop = 100
+    body.dispatchEvent(new Event('scroll'))
+    body.scrollTop = 1200
+    body.dispatchEvent(new Event('scroll'))
+    expect(hits).toBe(2)
+  })
+})

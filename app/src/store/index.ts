@@ -1,0 +1,71 @@
+// The one global store: plain fields, one setter each; a setter replaces the whole value.
+import { defineStore } from 'pinia'
+import type { UserRecord } from '@/services/types'
+
+export interface CityValue {
+  label: string
+  value: string
+  location?: { lat: number | string; lng: number | string }
+  children?: unknown[]
+}
+
+export const useStore = defineStore('app', {
+  state: () => ({
+    hasLogin: false,
+    userInfo: '' as UserRecord | '',
+    contact: '' as UserRecord | '',
+    todayIsSign: false,
+    initialize: '' as Record<string, any> | '',
+    cos: '' as unknown,
+    cosBucket: '' as unknown,
+    cosRegion: '' as unknown,
+    currentCity: { label: '', value: '' } as CityValue,
+    scene: '' as unknown,
+    postUser: '' as Record<string, any> | '',
+    task: '' as Record<string, any> | '',
+    qcloudSts: '' as unknown,
+  }),
+  actions: {
+    setLogin(value: boolean) {
+      this.hasLogin = value
+    },
+    setUserInfo(value: UserRecord | '') {
+      this.userInfo = value
+    },
+    setContact(value: UserRecord | '') {
+      this.contact = value
+    },
+    setTodayIsSign(value: boolean) {
+      this.todayIsSign = value
+    },
+    setInitialize(value: Record<string, any> | '') {
+      this.initialize = value
+    },
+    setCos(value: unknown) {
+      this.cos = value
+    },
+    setCosBucket(value: unknown) {
+      this.cosBucket = value
+    },
+    setCosRegion(value: unknown) {
+      this.cosRegion = value
+    },
+    setCurrentCity(value: CityValue) {
+      this.currentCity = value
+    },
+    setScene(value: unknown) {
+      this.scene = value
+    },
+    setPostUser(value: Record<string, any> | '') {
+      this.postUser = value
+    },
+    setTask(value: Record<string, any> | '') {
+      this.task = value
+    },
+    setQcloudSts(value: unknown) {
+      this.qcloudSts = value
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>

@@ -1,0 +1,21 @@
+// Every component test starts from an empty shell, empty storage and the real network cut off.
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { setActivePinia, createPinia } from 'pinia'
+import { resetShell } from '@/shell/stack'
+import { setTransport } from '@/platform/http'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  setTransport(async (o) => {
+    throw new Error(`no fake answer for ${o.method ?? 'get'} ${o.url}`)
+  })
+})
+
+afterEach(() => {
+  resetShell()
+  setTransport(null)
+})

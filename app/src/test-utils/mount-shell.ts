@@ -1,0 +1,32 @@
+// Mounts the real shell for a component test and opens pages on it.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import AppShell from '@/shell/AppShell.vue'
+import { openFirstPage, topPage } from '@/shell/stack'
+
+export interface MountedShell {
+  wrapper: VueWrapper
+  /** the element of the page on top */
+  top(): Element | null
+  settle(): Promise<void>
+}
+
+/** Opens `url` as the first page and mounts the shell; waits for the page to load. */
+export async function mountShell(url: string): Promise<MountedShell> {
+  openFirstPage(url, '/pages/shoot/index')
+  const wrapper = mount(AppShell, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
+  const settle = async () => {
+    const top = topPage()
+    if (top) await Promise.race([top.ctx.started, new Promise((r) => setTimeout(r, 5000))])
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  await settle()
+  return {
+    wrapper,
+    top: () => (topPage() ? document.querySelector(`.page[data-page="${topPage()!.path}"]:not([style*="display: none"])`) : null),
+    settle,
+  }
+}

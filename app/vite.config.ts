@@ -1,0 +1,46 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath } from 'node:url'
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const buildVersion = process.env.KELVARO_BUILD_VERSION ?? String(Date.now())
+
+export default defineConfig({
+  root,
+  base: './',
+  define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: resolve(root, 'src/components.d.ts'), dirs: [] }),
+    {
+      // the update manager compares this file with the version the running build was made with
+      name: 'kelvaro-version-file',
+      apply: 'build',
+      closeBundle() {
+        const out = resolve(root, '../dist')
+        mkdirSync(out, { recursive: true })
+        writeFileSync(resolve(out, 'version.json'), JSON.stringify({ version: buildVersion }))
+      },
+    },
+  ],
+  css: {
+    postcss: {
+      plugins: [
+        // our styles are drawn on a 750-wide design; Vant's own on 375
+        pxToViewport({
+          viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          unitPrecision: 5,
+          minPixelValue: 1,
+        }),
+      ],
+    },
+  },
+  build: { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020' },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080' } },
+})

@@ -1,0 +1,88 @@
+// Browser tests: the real server on a free port with a fresh database in a temporary folder,
+// the built app, and the system Chromium at a phone's viewport.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig, type ServerConfig } from '../server/src/config'
+import { openDb, type Db } from '../server/src/db/connection'
+import { buildApp } from '../server/src/app'
+import { loadDemo } from '../server/src/demo'
+import { findChromium } from '../scripts/chromium.mjs'
+
+export interface TestServer {
+  url: string
+  db: Db
+  config: ServerConfig
+  app: FastifyInstance
+  stop(): Promise<void>
+}
+
+export async function startServer(over: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    port: 0,
+    dataDir,
+    sandbox: true,
+    autoApprove: true,
+    appDir: resolve('dist'),
+    ...over,
+  }
+  const db = openDb(join(dataDir, 'kelvaro.db'))
+  const ctx = { db, config }
+  if (config.demo) await loadDemo(ctx)
+  const app = await buildApp(ctx)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    db,
+    config: { ...config, port },
+    app,
+    async stop() {
+      await app.close()
+      await db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install Debian\'s chromium')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+}
+
+/** Opens the app at a page address (e.g. "/pages/jump/jump?txt=x") and waits for its view. */
+export async function openApp(page: Page, url = ''): Promise<void> {
+  // a fresh document each time, also when only the hash differs from the last test's
+  await page.goto('about:blank')
+  await page.goto('/' + (url ? '#' + url : ''))
+  await page.waitForSelector('#splash', { state: 'detached' })
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page:visible')
+}

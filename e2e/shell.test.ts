@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer({ demo: false })
+  browser = await launchBrowser()
+  context = await phoneContext(browser, server.url)
+  page = await context.newPage()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('the shell in a browser', () => {
+  it('shows the result page with its text, and "返回首页" switches to the feed tab', async () => {
+    await openApp(page, '/pages/jump/jump?txt=' + encodeURIComponent('提交成功'))
+    await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('提交成功')
+    expect(await topPage(page).locator('.title-bar-text').textContent()).toBe('提示页面')
+    await topPage(page).getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/shoot/index')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+  })
+
+  it('shows the result page without text', async () => {
+    await openApp(page, '/pages/jump/jump')
+    await expect.poll(() => topPage(page).locator('.jump-text').count()).toBe(1)
+    expect(await topPage(page).locator('.jump-text').textContent()).toBe('')
+    expect(await topPage(page).getByRole('button', { name: '返回首页' }).isVisible()).toBe(true)
+  })
+
+  it('frames the privacy policy of the site', async () => {
+    await openApp(page, '/pages/user/privacy-policy')
+    const frame = topPage(page).locator('iframe')
+    await expect.poll(() => frame.getAttribute('src')).toBe(server.url + '/vivoys.html')
+    const inner = page.frameLocator('.page:visible iframe')
+    await expect.poll(() => inner.locator('h1').textContent()).toBe('隐私政策')
+  })
+
+  it('goes back one page with the browser back button, across two pages', async () => {
+    await openApp(page, '/pages/jump/jump?txt=one')
+    await page.evaluate(() => (location.hash = '#/pages/user/user-agreement'))
+    await page.evaluate(() => (location.hash = '#/pages/user/privacy-policy'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/privacy-policy')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user-agreement')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    expect(await topPage(page).locator('.jump-text').textContent()).toBe('one')
+    // back from the deep-linked page goes to the entry page
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+  })
+})

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { testApp, type TestApp } from './test-utils'
+import { checkConfig, loadConfig } from './config'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+describe('user record', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses %s with a Chinese message', async (_n, token) => {
+    t = await testApp()
+    const r = await t.call('GET', '/api/user/user-info/0', { token })
+    expect(r.body).toMatchObject({ code: 401, message: '请先登录' })
+  })
+
+  it('answers the caller own record with contact fields and balance', async () => {
+    t = await testApp()
+    await t.makeUser({ nickname: '别人' })
+    const me = await t.makeUser({ nickname: '林小满', city: '杭州市', is_cert: 1, zelbit: 12 })
+    const r = await t.call('GET', '/api/user/user-info/0', { token: me.token })
+    expect(r.body.code).toBe(200)
+    expect(r.body.data).toMatchObject({ uid: me.uid, nickname: '林小满', city: '杭州市', is_real: '已实名', is_cert: 1, is_bond: '', beans: 12 })
+    expect(r.body.data.phone).not.toBe('')
+  })
+
+  it('takes a GET with multipart/form-data and no body, with or without a trailing slash', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    for (const url of ['/api/user/user-info/0', '/api/user/user-info/0/']) {
+      const r = await t.call('GET', url, { token: me.token })
+      expect(r.status).toBe(200)
+      expect(r.body.code).toBe(200)
+    }
+  })
+
+  it('stores only the hash of a token', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const rows = await t.db.kysely.selectFrom('tokens').selectAll().execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0].hash).not.toBe(me.token)
+    expect(rows[0].hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('server core', () => {
+  it('answers unknown paths and bad bodies with the envelope, never a 500', async () => {
+    t = await testApp()
+    expect((await t.call('GET', '/api/nothing/here')).body).toMatchObject({ code: 404, message: '接口不存在' })
+    const bad = await t.app.inject({ method: 'POST', url: '/api/user/user-info/0', headers: { 'content-type': 'application/json' }, payload: '{' })
+    expect(bad.statusCode).toBeLessThan(500)
+    expect(JSON.parse(bad.body).message).toBeTruthy()
+  })
+
+  it('serves the agreement pages', async () => {
+    t = await testApp()
+    const r = await t.app.inject({ url: '/vivoys.html' })
+    expect(r.headers['content-type']).toContain('text/html')
+    expect(r.body).toContain('隐私政策')
+  })
+
+  it('serves the built app with a policy that allows only its own scripts and its site frames', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>k</title>')
+    t = await testApp({ appDir: dir, siteOrigin: 'https://site.example' })
+    const r = await t.app.inject({ url: '/' })
+    rmSync(dir, { recursive: true })
+    expect(r.statusCode).toBe(200)
+    const csp = String(r.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-src 'self' https://site.example")
+    expect(csp).not.toContain('unsafe-eval')
+  })
+
+  it('refuses to start with the sandbox on in production', () => {
+    expect(() => checkConfig(loadConfig({ KELVARO_SANDBOX: '1', NODE_ENV: 'production' }))).toThrow(/production/)
+    expect(() => checkConfig(loadConfig({ KELVARO_SANDBOX: '1' }))).not.toThrow()
+  })
+})

@@ -1,0 +1,198 @@
+// Row types of the database, as Kysely sees them. Each table's SQL is in migrations/.
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  uid: Generated<number>
+  handle: string | null
+  wx_openid: string | null
+  apple_sub: string | null
+  nickname: Generated<string>
+  avatar: Generated<string>
+  sex: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  p_value: Generated<string>
+  c_value: Generated<string>
+  identity: Generated<string>
+  identity_name: Generated<string>
+  profile: Generated<string>
+  phone: Generated<string>
+  status: Generated<number>
+  is_cert: Generated<number>
+  is_guaranty: Generated<number>
+  name: Generated<string>
+  mobile: Generated<string>
+  express_mobile: Generated<string>
+  wechat_no: Generated<string>
+  area: Generated<string>
+  address: Generated<string>
+  is_show_mobile: Generated<number>
+  member_code: string | null
+  created_at: number
+}
+
+export interface TokensTable {
+  hash: string
+  uid: number
+  created_at: number
+}
+
+export interface CurrencyLogTable {
+  id: Generated<number>
+  uid: number
+  currency: number
+  memo: string
+  c_at_date: string
+  created_at: number
+}
+
+export interface InviteTakeTable {
+  id: Generated<number>
+  uid: number
+  type: Generated<string>
+  type_name: Generated<string>
+  cost: number
+  cost_name: Generated<string>
+  fee: Generated<number>
+  province: Generated<string>
+  i_city: Generated<string>
+  need: Generated<string>
+  cover: Generated<string>
+  images: Generated<string>
+  /** JSON list of tag texts */
+  label: Generated<string>
+  /** the demand on the other party to have paid a deposit (the form's is_bond) */
+  demand_bond: Generated<number>
+  expect_time: Generated<string>
+  expect_place: Generated<string>
+  pieces: Generated<string>
+  space_name: Generated<string>
+  space_id: Generated<string>
+  space_address: Generated<string>
+  space_latitude: Generated<string>
+  space_longitude: Generated<string>
+  status: Generated<number>
+  deleted: Generated<number>
+  refreshed_at: number
+  created_at: number
+}
+
+export interface WorksTable {
+  id: Generated<number>
+  uid: number
+  name: Generated<string>
+  cover: Generated<string>
+  images: Generated<string>
+  equipment: Generated<string>
+  place: Generated<string>
+  label: Generated<string>
+  is_return_film: Generated<number>
+  reads: Generated<number>
+  status: Generated<number>
+  deleted: Generated<number>
+  created_at: number
+}
+
+export interface MarkTable {
+  id: Generated<number>
+  uid: number
+  from: number
+  from_id: number
+  created_at: number
+}
+
+export interface FollowsTable {
+  id: Generated<number>
+  uid: number
+  target_uid: number
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image: string
+  url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  uid: number
+  name: string
+  mime: string
+  size: number
+  w: Generated<number>
+  h: Generated<number>
+  created_at: number
+}
+
+export interface RequestsTable {
+  id: Generated<number>
+  kind: 'fast-contact' | 'appointment'
+  sender_uid: number
+  to_uid: number
+  from: number
+  from_id: number
+  reason: Generated<string>
+  cost: Generated<number>
+  status: Generated<number>
+  c_at_date: string
+  created_at: number
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  request_id: number
+  uid: number
+  from: number
+  from_id: number
+  content: string
+  score: Generated<number>
+  c_at_date: string
+  created_at: number
+}
+
+export interface ChatRoomsTable {
+  id: Generated<number>
+  request_id: number
+  created_at: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  room_id: number
+  sender_uid: number | null
+  type: string
+  content: Generated<string>
+  url: Generated<string>
+  w: Generated<number>
+  h: Generated<number>
+  length: Generated<string>
+  created_at: number
+}
+
+export interface VipTable {
+  id: Generated<number>
+  uid: number
+  start_at: number
+  end_at: number
+  created_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  currency_log: CurrencyLogTable
+  invite_take: InviteTakeTable
+  works: WorksTable
+  likes: MarkTable
+  collects: MarkTable
+  follows: FollowsTable
+  banners: BannersTable
+  uploads: UploadsTable
+  requests: RequestsTable
+  comments: CommentsTable
+  chat_rooms: ChatRoomsTable
+  chat_messages: ChatMessagesTable
+  vip: VipTable
+}

@@ -1,0 +1,42 @@
+// Login tokens: random, opaque, kept only as hashes. The app sends the raw token as the
+// Authorization header; an empty or unknown one is an anonymous caller.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/connection'
+import { NOT_SIGNED_IN, Refusal } from './envelope'
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export async function issueToken(db: Db, uid: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db.kysely.insertInto('tokens').values({ hash: hashToken(token), uid, created_at: Date.now() }).execute()
+  return token
+}
+
+function rawToken(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the caller's uid, or null for an anonymous caller */
+    uid: number | null
+  }
+}
+
+/** Resolves the caller once per request. */
+export async function resolveCaller(db: Db, req: FastifyRequest): Promise<number | null> {
+  const token = rawToken(req)
+  if (!token || token.length > 512) return null
+  const row = await db.kysely.selectFrom('tokens').select('uid').where('hash', '=', hashToken(token)).executeTakeFirst()
+  return row?.uid ?? null
+}
+
+/** The signed-in caller, or a refusal. */
+export function requireUser(req: FastifyRequest): number {
+  if (req.uid == null) throw new Refusal(NOT_SIGNED_IN, 401)
+  return req.uid
+}

@@ -1,0 +1,69 @@
+// The answer envelope {code, data, message} of every API call.
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  message: string
+}
+
+export function ok<T>(data: T, message = 'ok'): Envelope<T> {
+  return { code: 200, data, message }
+}
+
+/** A refusal: a code other than 200 and a message the app shows as it stands. */
+export function fail(message: string, code = 400, data: unknown = null): Envelope<unknown> {
+  return { code, data, message }
+}
+
+/** Thrown from a handler to answer a refusal; the error handler turns it into the envelope. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message)
+  }
+}
+
+export const NOT_SIGNED_IN = '请先登录'
+
+export function paged<T>(items: T[], count: number) {
+  return { data: items, count }
+}
+
+/** Page and page size from a request, within sane bounds. */
+export function paging(q: Record<string, unknown>, defaultSize = 10, sizeKeys = ['page_size', 'limit']) {
+  const page = Math.max(1, Math.min(1_000_000, toInt(q.page) ?? 1))
+  let size = defaultSize
+  for (const k of sizeKeys) {
+    const v = toInt(q[k])
+    if (v !== undefined) {
+      size = v
+      break
+    }
+  }
+  size = Math.max(1, Math.min(100, size))
+  return { page, size, offset: (page - 1) * size }
+}
+
+export function toInt(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim())
+  return undefined
+}
+
+/** A whole-number path parameter, or a refusal. */
+export function idParam(v: unknown, what = '参数'): number {
+  const n = toInt(v)
+  if (n === undefined || n < 0) throw new Refusal(`${what}错误`)
+  return n
+}
+
+/** The field as text (absent is empty); anything else is a refusal. */
+export function text(q: Record<string, unknown>, key: string, max = 2000): string {
+  const v = q[key]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal('参数错误')
+  const s = String(v)
+  if (s.length > max) throw new Refusal('内容过长')
+  return s
+}

@@ -1,0 +1,21 @@
+// Every failure answers the envelope: refusals with their message, bad input with a Chinese
+// message, unknown paths with 404; nothing the caller sends makes a 500.
+import type { FastifyInstance } from 'fastify'
+import { fail, Refusal } from './envelope'
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: any, req, reply) => {
+    if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500
+    if (status >= 400 && status < 500) {
+      const message =
+        err.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413 ? '文件过大' : err.validation ? '参数错误' : '请求无效'
+      return reply.status(status).send(fail(message, status))
+    }
+    req.log.error(err)
+    return reply.status(500).send(fail('服务器异常，请稍后再试', 500))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send(fail('接口不存在', 404))
+  })
+}

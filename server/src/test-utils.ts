@@ -1,0 +1,68 @@
+// Server tests: a fresh in-memory database and the app built on it, plus users and tokens
+// made directly in the database.
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp } from './app'
+import { testConfig, type ServerConfig } from './config'
+import { openDb, type Db } from './db/connection'
+import { issueToken } from './http/auth'
+import type { UsersTable } from './db/schema'
+import type { Insertable } from 'kysely'
+import { credit } from './ledger'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  config: ServerConfig
+  /** a user with a complete profile unless fields say otherwise; `zelbit` credits a balance */
+  makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
+  /** inject with the token as the raw Authorization header */
+  call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
+  close(): Promise<void>
+}
+
+let seq = 0
+
+export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const db = openDb(':memory:')
+  const config = testConfig(over)
+  const app = await buildApp({ db, config })
+  return {
+    app,
+    db,
+    config,
+    async makeUser(fields = {}) {
+      const { zelbit, ...rest } = fields
+      seq++
+      const row = await db.kysely
+        .insertInto('users')
+        .values({ handle: `user${seq}`, nickname: `用户${seq}`, sex: '女', phone: `1390000${String(seq).padStart(4, '0')}`, created_at: Date.now(), ...rest })
+        .returning('uid')
+        .executeTakeFirstOrThrow()
+      if (zelbit) await credit(db.kysely, row.uid, zelbit, '测试')
+      return { uid: row.uid, token: await issueToken(db, row.uid) }
+    },
+    async call(method, url, opts = {}) {
+      const headers: Record<string, string> = {}
+      if (opts.token !== undefined) headers.authorization = opts.token
+      let payload: string | undefined
+      if (opts.form) {
+        headers['content-type'] = 'application/x-www-form-urlencoded'
+        payload = new URLSearchParams(Object.entries(opts.form).map(([k, v]) => [k, String(v)])).toString()
+      } else if (method === 'GET') {
+        headers['content-type'] = 'multipart/form-data'
+      }
+      const res = await app.inject({ method, url, headers, payload, query: opts.query })
+      let body: any = res.body
+      try {
+        body = JSON.parse(res.body)
+      } catch {
+        /* not JSON */
+      }
+      return { status: res.statusCode, body }
+    },
+    async close() {
+      await app.close()
+      await db.close()
+    },
+  }
+}
