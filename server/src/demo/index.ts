@@ -2,11 +2,12 @@
 // at once. Each area adds its seeder here, in the order their rows depend on each other.
 import type { AppContext } from '../app'
 import { seedUsers } from './users'
+import { seedSocial } from './social'
 import { seedChat } from './chat'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
-const seeders: Seeder[] = [seedUsers, seedChat]
+const seeders: Seeder[] = [seedUsers, seedSocial, seedChat]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
   const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
