@@ -3,10 +3,11 @@
 import type { AppContext } from '../app'
 import { seedUsers } from './users'
 import { seedSocial } from './social'
+import { seedVip } from './vip'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
-const seeders: Seeder[] = [seedUsers, seedSocial]
+const seeders: Seeder[] = [seedUsers, seedSocial, seedVip]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
   const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
