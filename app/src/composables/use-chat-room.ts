@@ -1,0 +1,244 @@
+// The chat room's state: the room lookup, the 500 ms poll, history pages and sending.
+// The room has no push: every message, the user's own included, arrives through a poll, so the
+// list is kept in msg.id order and every answer is merged by msg.id.
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { post, type Data } from '@/services/http'
+import { showToast } from '@/platform/ui'
+import { recover } from '@/utils/recover'
+
+export interface ChatUser {
+  uid: number | string
+  username: string
+  face: string
+}
+
+export interface ChatContent {
+  text?: string
+  url?: string
+  w?: number
+  h?: number
+  length?: string
+}
+
+export interface ChatMessage {
+  type: string
+  msg: { id: number | string; type: string; time?: string; userinfo?: ChatUser; content: ChatContent }
+}
+
+export interface Size {
+  w: number
+  h: number
+}
+
+/** A message as the list shows it: a picture carries its display size (null: its own, within bounds). */
+export interface ShownMessage extends ChatMessage {
+  key: number
+  size?: Size | null
+}
+
+export const POLL_MS = 500
+export const HISTORY_DELAY_MS = 500
+export const PAGE_LIMIT = 10
+/** the largest side of a picture, in layout units of the 750-wide design */
+export const PICTURE_UNITS = 350
+
+/** The viewer's own messages come with uid 0, as a number or as text. */
+export function isOwn(m: ChatMessage): boolean {
+  const uid = m.msg.userinfo?.uid
+  return uid === 0 || uid === '0'
+}
+
+export const isPicture = (m: ChatMessage) => m.type === 'user' && m.msg.type === 'img'
+
+/**
+ * A picture of w × h drawn within S × S: kept when it fits, else its longer side becomes S.
+ * Null without a usable size: the picture then keeps its own proportions within S × S.
+ */
+export function displaySize(w: unknown, h: unknown, S: number): Size | null {
+  const pw = Number(w)
+  const ph = Number(h)
+  if (!(pw > 0 && ph > 0 && Number.isFinite(pw) && Number.isFinite(ph))) return null
+  if (pw <= S && ph <= S) return { w: pw, h: ph }
+  const r = pw / ph
+  return r > 1 ? { w: S, h: S / r } : { w: S * r, h: S }
+}
+
+export function pictureBound(windowWidth = globalThis.innerWidth ?? 750): number {
+  return (PICTURE_UNITS / 750) * windowWidth
+}
+
+/** The items of an answer's list that can be shown: each with a whole-number msg.id, once. */
+function valid(list: unknown): ChatMessage[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((m): m is ChatMessage => {
+    const id = m?.msg?.id
+    return typeof m === 'object' && (typeof id === 'number' || typeof id === 'string') && /^\d+$/.test(String(id))
+  })
+}
+
+/**
+ * Merges an answer's list into the shown list: every message not shown yet goes to its place
+ * by msg.id. Answers the new list and whether the newest shown message changed.
+ */
+export function merge(shown: ShownMessage[], answer: unknown, bound: number): { list: ShownMessage[]; grew: boolean } {
+  const seen = new Set(shown.map((m) => m.key))
+  const fresh: ShownMessage[] = []
+  for (const m of valid(answer)) {
+    const key = Number(m.msg.id)
+    if (seen.has(key)) continue
+    seen.add(key)
+    const content: ChatContent = typeof m.msg.content === 'object' && m.msg.content ? m.msg.content : {}
+    const item: ShownMessage = { ...m, msg: { ...m.msg, content }, key }
+    if (isPicture(item)) item.size = displaySize(content.w, content.h, bound)
+    fresh.push(item)
+  }
+  if (!fresh.length) return { list: shown, grew: false }
+  const list = [...shown, ...fresh].sort((a, b) => a.key - b.key)
+  return { list, grew: list[list.length - 1].key !== shown[shown.length - 1]?.key }
+}
+
+export interface ChatRoomView {
+  /** bring the list to its bottom */
+  toBottom(smooth: boolean): void
+  /** scroll the item of this msg.id into view at the top */
+  toItem(id: number, smooth: boolean): void
+}
+
+export function useChatRoom(view: ChatRoomView) {
+  const roomId = ref('')
+  const items = shallowRef<ShownMessage[]>([])
+  const pictures = computed(() => items.value.filter(isPicture).map((m) => m.msg.content.url ?? ''))
+  const scrollAnimation = ref(false)
+  const historyPending = ref(false)
+  let recordId = ''
+  let historyPage = 1
+  let timer: ReturnType<typeof setInterval> | null = null
+  let historyTimer: ReturnType<typeof setTimeout> | null = null
+  let polling = false
+  let ticks = 0
+  let closed = false
+  let refusalShown = false
+  let roomKnown!: () => void
+  const roomReady = new Promise<void>((r) => (roomKnown = r))
+
+  const bound = () => pictureBound()
+
+  function take(answer: unknown, onMerged?: (grew: boolean, wasEmpty: boolean) => void) {
+    if (closed) return
+    const wasEmpty = items.value.length === 0
+    const { list, grew } = merge(items.value, answer, bound())
+    if (list === items.value) return onMerged?.(false, wasEmpty)
+    items.value = list
+    void nextTick(() => onMerged?.(grew, wasEmpty))
+  }
+
+  function takeNewest(answer: unknown) {
+    take(answer, (grew, wasEmpty) => {
+      if (!grew) return
+      view.toBottom(!wasEmpty && scrollAnimation.value)
+      scrollAnimation.value = true
+    })
+  }
+
+  /** One room lookup and the newest page; a tick is skipped while the previous one is out. */
+  async function poll() {
+    if (polling || closed) return
+    polling = true
+    try {
+      const room = await post(`/chat/chat-user/${recordId}`)
+      const id = room.data?.data?.room_id
+      if (id === undefined || id === null || id === '') {
+        // a refused lookup (not a party, signed out) says why once; polling goes on
+        if (!refusalShown && room.data?.code !== 200 && typeof room.data?.message === 'string' && room.data.message) {
+          refusalShown = true
+          showToast(room.data.message)
+        }
+        return
+      }
+      roomId.value = String(id)
+      roomKnown()
+      const page = await post('/chat/search-chat', { page: 1, limit: PAGE_LIMIT, room_id: roomId.value })
+      takeNewest(page.data?.data?.data)
+    } catch {
+      // a lost answer: the next tick asks again
+    } finally {
+      polling = false
+    }
+  }
+
+  function open(id: string) {
+    recordId = id
+    void poll()
+    timer = setInterval(() => {
+      if (++ticks === 1) view.toBottom(false)
+      void poll()
+    }, POLL_MS)
+  }
+
+  function close() {
+    closed = true
+    if (timer) clearInterval(timer)
+    if (historyTimer) clearTimeout(historyTimer)
+    timer = historyTimer = null
+  }
+
+  /** The list was scrolled near its top: one older page, 500 ms later. */
+  function nearTop() {
+    if (historyPending.value || items.value.length === 0 || closed) return
+    historyPending.value = true
+    scrollAnimation.value = false
+    const anchor = items.value[0].key
+    historyTimer = setTimeout(async () => {
+      historyTimer = null
+      historyPage += 1
+      const sent = post('/chat/search-chat', { page: historyPage, limit: PAGE_LIMIT, room_id: roomId.value })
+      historyPending.value = false
+      try {
+        const answer = await sent
+        take(answer.data?.data?.data, () => {
+          view.toItem(anchor, false)
+          scrollAnimation.value = true
+        })
+      } catch {
+        scrollAnimation.value = true
+      }
+    }, HISTORY_DELAY_MS)
+  }
+
+  async function send(data: Data) {
+    await roomReady
+    return post('/chat', { ...data, from_id: recordId, room_id: roomId.value })
+  }
+
+  const sending = ref(false)
+
+  /** Posts a text; true once the server has stored it. Spaces count as text. */
+  async function sendText(text: string): Promise<boolean> {
+    if (text === '' || sending.value) return false
+    sending.value = true
+    view.toBottom(scrollAnimation.value)
+    try {
+      const r = await send({ content: text, type: 1 })
+      if (r.data?.code === 200) return true
+      showToast(r.data?.message || '发送失败，请重试')
+      return false
+    } catch {
+      recover()
+      return false
+    } finally {
+      sending.value = false
+    }
+  }
+
+  /** Posts a picture already uploaded; the answer is not read. */
+  async function sendPicture(address: string) {
+    try {
+      await send({ content: address, type: 2 })
+    } catch {
+      // nothing is shown for a lost picture message
+    }
+    view.toBottom(scrollAnimation.value)
+  }
+
+  return { roomId, items, pictures, scrollAnimation, historyPending, sending, open, close, nearTop, sendText, sendPicture }
+}
