@@ -179,6 +179,18 @@ export interface VipTable {
   created_at: number
 }
 
+export interface IdentityOptionsTable {
+  value: number
+  label: string
+  sort: number
+}
+
+export interface PurposeOptionsTable {
+  value: number
+  name: string
+  sort: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -195,4 +207,6 @@ export interface Database {
   chat_rooms: ChatRoomsTable
   chat_messages: ChatMessagesTable
   vip: VipTable
+  identity_options: IdentityOptionsTable
+  purpose_options: PurposeOptionsTable
 }
