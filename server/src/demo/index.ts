@@ -2,10 +2,11 @@
 // at once. Each area adds its seeder here, in the order their rows depend on each other.
 import type { AppContext } from '../app'
 import { seedUsers } from './users'
+import { seedPosts } from './posts'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
-const seeders: Seeder[] = [seedUsers]
+const seeders: Seeder[] = [seedUsers, seedPosts]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
   const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
