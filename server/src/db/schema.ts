@@ -179,6 +179,13 @@ export interface VipTable {
   created_at: number
 }
 
+export interface SignsTable {
+  uid: number
+  /** "YYYY-MM-DD" in China Standard Time */
+  day: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -195,4 +202,5 @@ export interface Database {
   chat_rooms: ChatRoomsTable
   chat_messages: ChatMessagesTable
   vip: VipTable
+  signs: SignsTable
 }
