@@ -8,7 +8,7 @@ import type { Executor } from '../db/connection'
 import type { Database, RequestsTable } from '../db/schema'
 import { charge } from '../ledger'
 import { personCard, type UserRow } from '../people'
-import { plainText } from '../plain-text'
+import { plainText } from './detail'
 import { chinaDateTime, clock } from '../time'
 import { isMember } from './vip'
 
