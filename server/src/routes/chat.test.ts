@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
+import { multipartFile, pngPicture } from '../test-pictures'
 
 let t: TestApp
 afterEach(async () => {
@@ -34,9 +35,11 @@ const say = (token: string, id: number, roomId: number, content: string, type = 
 const page = (token: string, roomId: number, p = 1, limit = 10) =>
   t.call('POST', '/api/chat/search-chat', { token, form: { page: p, limit, room_id: roomId } })
 
-async function uploaded(name: string, w: number, h: number, mime = 'image/png') {
-  const owner = await t.db.kysely.selectFrom('users').select('uid').executeTakeFirstOrThrow()
-  await t.db.kysely.insertInto('uploads').values({ uid: owner.uid, name, mime, size: 10, w, h, created_at: Date.now() }).execute()
+/** A picture uploaded through the upload route: the address it answered. */
+async function uploaded(token: string, w: number, h: number): Promise<string> {
+  const body = multipartFile(pngPicture(w, h), { filename: 'a.png', type: 'image/png' })
+  const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
+  return JSON.parse(res.body).data.url
 }
 
 describe('room lookup', () => {
@@ -158,26 +161,23 @@ describe('messages', () => {
 describe('picture messages', () => {
   it('takes an address this server issued and answers it with the picture size', async () => {
     const { a, b, id, roomId } = await room()
-    await uploaded('k7f3.png', 1000, 500)
-    for (const address of ['/uploads/k7f3.png', 'http://127.0.0.1:8080/uploads/k7f3.png']) {
-      expect((await say(a.token, id, roomId, address, 2)).body.code).toBe(200)
-    }
+    // the other party's upload will do: what counts is that this server issued it
+    const address = await uploaded(b.token, 40, 20)
+    expect((await say(a.token, id, roomId, address, 2)).body.code).toBe(200)
     const items = (await page(b.token, roomId)).body.data.data
-    expect(items.map((m: any) => [m.msg.type, m.msg.content])).toEqual([
-      ['img', { url: '/uploads/k7f3.png', w: 1000, h: 500 }],
-      ['img', { url: 'http://127.0.0.1:8080/uploads/k7f3.png', w: 1000, h: 500 }],
-    ])
+    expect(items.map((m: any) => [m.msg.type, m.msg.content])).toEqual([['img', { url: address, w: 40, h: 20 }]])
   })
 
   it.each([
-    ['an outside address', 'https://elsewhere.example/x.png'],
-    ['a file never uploaded', '/uploads/none.png'],
-    ['a path that climbs out', '/uploads/../server/x.png'],
-    ['an upload that is not a picture', '/uploads/clip.mp4'],
-    ['a script address', 'javascript:alert(1)'],
-  ])('refuses %s', async (_n, address) => {
+    ['an outside address', () => 'https://elsewhere.example/x.png'],
+    ['a file never uploaded', () => '/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['an issued address behind another origin', (issued: string) => 'https://elsewhere.example' + issued],
+    ['an issued address with more after it', (issued: string) => issued + '?x=1'],
+    ['a path that climbs out', () => '/uploads/../server/x.png'],
+    ['a script address', () => 'javascript:alert(1)'],
+  ])('refuses %s', async (_n, make) => {
     const { a, id, roomId } = await room()
-    await uploaded('clip.mp4', 0, 0, 'video/mp4')
+    const address = make(await uploaded(a.token, 4, 4))
     expect((await say(a.token, id, roomId, address, 2)).body).toMatchObject({ code: 400, message: '图片地址无效' })
     expect(await t.db.kysely.selectFrom('chat_messages').selectAll().execute()).toHaveLength(0)
   })

@@ -7,6 +7,7 @@ import type { ChatMessagesTable } from '../db/schema'
 import { idParam, ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { chinaDateTime, clock } from '../time'
+import { uploadSize } from '../uploads'
 
 export const NO_CONTACT = '极速联系不存在'
 export const NO_ROOM = '聊天室不存在'
@@ -73,23 +74,6 @@ export async function pageOfMessages(db: Executor, roomId: number, viewer: numbe
   return paged(rows.reverse().map((m) => chatItem(m, viewer)), Number(count))
 }
 
-/**
- * The size of a picture this server stored, found by the address it answered, or null for any
- * other address.
- */
-export async function issuedPicture(db: Executor, address: string): Promise<{ w: number; h: number } | null> {
-  let path: string
-  try {
-    path = new URL(address, 'http://local.invalid').pathname
-  } catch {
-    return null
-  }
-  const name = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(path)?.[1]
-  if (!name) return null
-  const row = await db.selectFrom('uploads').select(['w', 'h', 'mime']).where('name', '=', name).executeTakeFirst()
-  return row && row.mime.startsWith('image/') ? { w: row.w, h: row.h } : null
-}
-
 const TEXT = 1
 const PICTURE = 2
 const TEXT_MAX = 1000
@@ -124,7 +108,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     if (type === TEXT) {
       await db.kysely.insertInto('chat_messages').values({ ...row, type: 'text', content }).execute()
     } else if (type === PICTURE) {
-      const size = await issuedPicture(db.kysely, content)
+      const size = await uploadSize(db.kysely, content)
       if (!size) throw new Refusal('图片地址无效')
       await db.kysely.insertInto('chat_messages').values({ ...row, type: 'img', url: content, ...size }).execute()
     } else {
