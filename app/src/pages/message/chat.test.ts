@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { fakeUploads, pickPictures, uploaded } from '@/test-utils/fake-uploads'
@@ -53,6 +53,9 @@ async function type(text: string) {
   box.dispatchEvent(new Event('input'))
   await flushPromises()
 }
+
+// the page and the kit's parts it uses compile once, before the first test's clock starts
+beforeAll(() => import('./chat.vue'), 30000)
 
 beforeEach(() => {
   // the poll's interval is faked; the shell settles on real time-outs
