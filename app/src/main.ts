@@ -16,7 +16,7 @@ app.use(createPinia())
 // 2. share: the shell answers every page's share with the default card unless the page
 //    gives its own (shell/share.ts); nothing to install per component
 
-// 3. main client, configuration, helper functions, local data source
+// 3. main client, second client, configuration, helper functions, local data source
 installServices(app)
 
 // 4. global components

@@ -5,8 +5,9 @@ import { showToast } from '@/platform/ui'
 import { config } from './config'
 import { del, get, post, put } from './http'
 import { localDataSource } from './local-data'
+import * as legacy from './legacy-http'
 
-const services = { get, post, put, del, config, timeAgo, tel, copy, customer, localDataSource, toast: showToast }
+const services = { get, post, put, del, config, timeAgo, tel, copy, customer, localDataSource, legacy, toast: showToast }
 
 type Services = typeof services
 
