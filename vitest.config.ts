@@ -12,6 +12,8 @@ export default defineConfig({
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
         resolve: { alias: { '@': appSrc } },
+        // templates name static files by their served path, as in the app's build
+        publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
         define: { __BUILD_VERSION__: JSON.stringify('test') },
         test: {
           name: 'app',

@@ -7,6 +7,7 @@ import { startHistory } from './shell/history'
 import { ENTRY_PAGE } from './pages'
 import { formatUrl } from './shell/url'
 import { installServices } from './services/app-services'
+import { globalWidgets } from './components/cos-media/global'
 
 const app = createApp(App)
 
@@ -20,6 +21,7 @@ app.use(createPinia())
 installServices(app)
 
 // 4. global components
+for (const [tag, widget] of Object.entries(globalWidgets)) app.component(tag, widget)
 
 // 5. the kit: Vant's components are imported where used at build time; its toast, modal and
 //    loading mask come with platform/ui

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import AppShell from '@/shell/AppShell.vue'
 import { openFirstPage, topPage } from '@/shell/stack'
+import { globalWidgets } from '@/components/cos-media/global'
 
 export interface MountedShell {
   wrapper: VueWrapper
@@ -14,7 +15,7 @@ export interface MountedShell {
 /** Opens `url` as the first page and mounts the shell; waits for the page to load. */
 export async function mountShell(url: string): Promise<MountedShell> {
   openFirstPage(url, '/pages/shoot/index')
-  const wrapper = mount(AppShell, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
+  const wrapper = mount(AppShell, { global: { plugins: [getActivePinia()!], components: globalWidgets }, attachTo: document.body })
   const settle = async () => {
     const top = topPage()
     if (top) await Promise.race([top.ctx.started, new Promise((r) => setTimeout(r, 5000))])

@@ -1,3 +1,52 @@
+// Login: a provider's proof for the app's token. The user of the proof is found or, on a first
+// login, created together with the newcomer's Zelbit.
 import type { FastifyInstance } from 'fastify'
+import { text } from '../http/envelope'
+import { issueToken } from '../http/auth'
+import { credit } from '../ledger'
+import { clock } from '../time'
+import type { Db } from '../db/connection'
+import { appleIdentity, wechatIdentity, type SignInIdentity } from '../providers/sign-in'
 
-export default async function routes(_app: FastifyInstance) {}
+const NEWCOMER_ZELBIT = 10
+const NEWCOMER_MEMO = '新人注册'
+
+/** The user of the identity; a new one is credited the newcomer's Zelbit in the same transaction. */
+async function findOrCreateUser(db: Db, identity: SignInIdentity): Promise<number> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const found = await trx.selectFrom('users').select('uid').where(identity.column, '=', identity.value).executeTakeFirst()
+    if (found) return found.uid
+    const made = await trx
+      .insertInto('users')
+      .values({ [identity.column]: identity.value, created_at: clock.now() })
+      .returning('uid')
+      .executeTakeFirstOrThrow()
+    await credit(trx, made.uid, NEWCOMER_ZELBIT, NEWCOMER_MEMO)
+    return made.uid
+  })
+}
+
+function fields(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+}
+
+export default async function loginRoutes(app: FastifyInstance) {
+  const { db, config } = app.ctx
+
+  async function answer(identity: SignInIdentity) {
+    const uid = await findOrCreateUser(db, identity)
+    return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid) }
+  }
+
+  app.post('/api/user/wechat-login', async (req) => {
+    const body = fields(req.body)
+    return answer(wechatIdentity(config, text(body, 'code', 512).trim()))
+  })
+
+  app.post('/api/user/apple-login', async (req) => {
+    const body = fields(req.body)
+    const idToken = text(body, 'id_token', 4096).trim()
+    const userId = text(body, 'user_id', 512).trim()
+    return answer(appleIdentity(config, idToken, userId))
+  })
+}

@@ -1,0 +1,8 @@
+// The two display widgets that every screen may use without importing them.
+import CosAvatar from './cos-avatar.vue'
+import CosPostImageStyle from './cos-post-image-style.vue'
+
+export const globalWidgets = {
+  'cos-avatar': CosAvatar,
+  'cos-post-image-style': CosPostImageStyle,
+}

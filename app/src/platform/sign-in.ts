@@ -1,0 +1,76 @@
+// Sign-in with a provider, authorize-only: WeChat answers an authorization code, Apple an
+// identity token and the Apple user id. Neither can be reached from a web build; with the
+// sandbox build setting on, both answer the sandbox proof "sandbox:<handle>" that the
+// development server accepts. The handle is kept under its own raw key, outside the app's
+// storage prefix, so that logging out keeps it.
+import { createApp } from 'vue'
+import SandboxSheet from './sandbox-sheet.vue'
+
+export type SignInProvider = 'weixin' | 'apple'
+
+export interface WeixinAuthorization {
+  code: string
+}
+
+export interface AppleAuthorization {
+  identityToken: string
+  userId: string
+}
+
+export interface SignInFailure {
+  errMsg: string
+}
+
+export const SANDBOX_HANDLE_KEY = 'sandbox_handle'
+export const DEMO_HANDLES = ['demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6']
+const HANDLE = /^[A-Za-z0-9_-]{1,32}$/
+
+export function sandboxOn(): boolean {
+  const v = (import.meta.env?.VITE_SANDBOX ?? '').trim().toLowerCase()
+  return v === '1' || v === 'true'
+}
+
+function failure(reason: string): SignInFailure {
+  return { errMsg: `login:fail ${reason}` }
+}
+
+function newHandle(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6))
+  return 'user-' + Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('')
+}
+
+/** Shows the account sheet; resolves with the chosen handle ('' for a new user) or null. */
+function chooseSandboxHandle(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const sheet = createApp(SandboxSheet, {
+      handles: DEMO_HANDLES,
+      onChoose: resolve,
+      onDone: () => {
+        sheet.unmount()
+        host.remove()
+      },
+    })
+    sheet.mount(host)
+  })
+}
+
+async function sandboxHandle(): Promise<string> {
+  const kept = localStorage.getItem(SANDBOX_HANDLE_KEY) ?? ''
+  if (HANDLE.test(kept)) return kept
+  const chosen = await chooseSandboxHandle()
+  if (chosen === null) throw failure('cancel')
+  const handle = chosen || newHandle()
+  localStorage.setItem(SANDBOX_HANDLE_KEY, handle)
+  return handle
+}
+
+export function signIn(provider: 'weixin'): Promise<WeixinAuthorization>
+export function signIn(provider: 'apple'): Promise<AppleAuthorization>
+export async function signIn(provider: SignInProvider): Promise<WeixinAuthorization | AppleAuthorization> {
+  if (!sandboxOn()) throw failure(`provider ${provider} is not available in this build`)
+  const handle = await sandboxHandle()
+  const proof = `sandbox:${handle}`
+  return provider === 'weixin' ? { code: proof } : { identityToken: proof, userId: handle }
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { mountShell } from '@/test-utils/mount-shell'
+import { setStorage, storageKeys } from '@/platform/storage'
+import { SANDBOX_HANDLE_KEY } from '@/platform/sign-in'
+import { shell } from '@/shell'
+import { useStore } from '@/store'
+import { commitUserRecord, logOut } from './session'
+import type { UserRecord } from './types'
+
+describe('log-out', () => {
+  it('leaves no app key in storage, the store signed out and empty, and the feed tab alone on the stack', async () => {
+    const app = await mountShell('/pages/jump/jump?txt=x')
+    commitUserRecord({ uid: 3, nickname: '林小满', phone: '13800000001' } as UserRecord)
+    setStorage('token', 't')
+    for (const key of ['Visit_key', 'abcdef', 'share_code']) setStorage(key, 'v')
+    localStorage.setItem(SANDBOX_HANDLE_KEY, 'demo1')
+
+    await logOut()
+    await app.settle()
+
+    const store = useStore()
+    expect(store.hasLogin).toBe(false)
+    expect(store.userInfo).toBe('')
+    expect(store.contact).toBe('')
+    expect(storageKeys()).toEqual([])
+    // the sandbox's chosen account is not the app's: it stays for the next sign-in
+    expect(localStorage.getItem(SANDBOX_HANDLE_KEY)).toBe('demo1')
+    expect(shell.stack.map((e) => e.path)).toEqual(['pages/shoot/index'])
+  })
+})
