@@ -4,6 +4,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetShell } from '@/shell/stack'
 import { setTransport } from '@/platform/http'
+import { setUploader } from '@/platform/upload'
 
 enableAutoUnmount(afterEach)
 
@@ -13,9 +14,13 @@ beforeEach(() => {
   setTransport(async (o) => {
     throw new Error(`no fake answer for ${o.method ?? 'get'} ${o.url}`)
   })
+  setUploader(async (o) => {
+    throw new Error(`no fake upload for ${o.url}`)
+  })
 })
 
 afterEach(() => {
   resetShell()
   setTransport(null)
+  setUploader(null)
 })

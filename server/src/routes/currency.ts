@@ -1,3 +1,13 @@
+// The caller's Zelbit balance: the sum of the ledger.
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { requireUser } from '../http/auth'
+import { balance } from '../ledger'
 
-export default async function routes(_app: FastifyInstance) {}
+export default async function currencyRoutes(app: FastifyInstance) {
+  const { db } = app.ctx
+  app.get('/api/tovani-currency/user-amount', async (req) => {
+    const uid = requireUser(req)
+    return ok({ currency: await balance(db.kysely, uid) })
+  })
+}

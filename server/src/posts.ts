@@ -1,0 +1,170 @@
+// The list forms of shoot posts and works, joined with their authors. Every list of posts
+// (the feeds, a user's posts, likes and collections) selects through these and maps its rows
+// with the item functions, so a post reads the same wherever it is listed.
+import type { Executor } from './db/connection'
+import { Refusal } from './http/envelope'
+import { badges } from './people'
+
+/** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
+export const SHOWN = 2
+
+/** The author fields that every list form carries. */
+export const authorColumns = ['u.avatar', 'u.sex', 'u.nickname', 'u.city', 'u.province', 'u.identity_name', 'u.is_cert', 'u.is_guaranty'] as const
+
+export const shootColumns = [
+  'p.id',
+  'p.uid',
+  'p.type',
+  'p.type_name',
+  'p.cost',
+  'p.cost_name',
+  'p.fee',
+  'p.i_city',
+  'p.need',
+  'p.images',
+  'p.label',
+  'p.space_name',
+  'p.space_id',
+  'p.space_address',
+  'p.space_latitude',
+  'p.space_longitude',
+  'p.status',
+  ...authorColumns,
+] as const
+
+export const worksColumns = ['w.id', 'w.uid', 'w.name', 'w.cover', 'w.images', 'w.label', 'w.reads', 'w.status', ...authorColumns] as const
+
+export interface AuthorFields {
+  avatar: string
+  sex: string
+  nickname: string
+  city: string
+  province: string
+  identity_name: string
+  is_cert: number
+  is_guaranty: number
+}
+
+export interface ShootRow extends AuthorFields {
+  id: number
+  uid: number
+  type: string
+  type_name: string
+  cost: number
+  cost_name: string
+  fee: number
+  i_city: string
+  need: string
+  images: string
+  label: string
+  space_name: string
+  space_id: string
+  space_address: string
+  space_latitude: string
+  space_longitude: string
+  status: number
+}
+
+export interface WorksRow extends AuthorFields {
+  id: number
+  uid: number
+  name: string
+  cover: string
+  images: string
+  label: string
+  reads: number
+  status: number
+}
+
+/** Shoot posts (alias p) with their authors (alias u); callers add where, order and paging. */
+export function shootRows(db: Executor) {
+  return db.selectFrom('invite_take as p').innerJoin('users as u', 'u.uid', 'p.uid')
+}
+
+/** Works (alias w) with their authors (alias u). */
+export function worksRows(db: Executor) {
+  return db.selectFrom('works as w').innerJoin('users as u', 'u.uid', 'w.uid')
+}
+
+/** The stored JSON list of tag texts; anything else reads as no tags. */
+export function labelList(stored: string): string[] {
+  try {
+    const v: unknown = JSON.parse(stored)
+    return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** Picture addresses as a list (the stored form joins them with ","). */
+export function imageList(stored: string): string[] {
+  return stored ? stored.split(',').filter(Boolean) : []
+}
+
+function author(r: AuthorFields & { uid: number }) {
+  const { is_bond, is_real } = badges(r)
+  return {
+    uid: r.uid,
+    avatar: r.avatar,
+    sex: r.sex,
+    nickname: r.nickname,
+    is_bond,
+    is_real,
+    city: r.city,
+    province: r.province,
+    identity_name: r.identity_name,
+  }
+}
+
+/** An entry of the shoot lists. */
+export function shootListItem(r: ShootRow) {
+  return {
+    id: r.id,
+    ...author(r),
+    type: r.type,
+    type_name: r.type_name,
+    cost: r.cost,
+    cost_name: r.cost_name,
+    fee: r.fee,
+    i_city: r.i_city,
+    space_name: r.space_name,
+    space_id: r.space_id,
+    space_address: r.space_address,
+    space_latitude: r.space_latitude,
+    space_longitude: r.space_longitude,
+    need: r.need,
+    images: r.images,
+    label: labelList(r.label),
+    status: r.status,
+  }
+}
+
+/** An entry of the public works waterfall. */
+export function worksWaterfallItem(r: WorksRow) {
+  const { uid, avatar, sex, nickname, city, province, identity_name } = author(r)
+  return { id: r.id, cover: r.cover, name: r.name, uid, avatar, sex, nickname, city, province, identity_name, reads: r.reads }
+}
+
+/** An entry of a user's works list, drawn as a full card. */
+export function worksCardItem(r: WorksRow) {
+  return { id: r.id, ...author(r), name: r.name, images: r.images, label: labelList(r.label), status: r.status }
+}
+
+
+export type PostTable = 'invite_take' | 'works'
+
+const MISSING: Record<PostTable, string> = { invite_take: '约拍信息不存在', works: '作品不存在' }
+
+/** A post that is not deleted and belongs to `uid`, or a refusal. */
+export async function ownPost(db: Executor, table: PostTable, id: number, uid: number) {
+  const row = await db.selectFrom(table).select(['uid', 'status']).where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+  if (!row) throw new Refusal(MISSING[table], 404)
+  if (row.uid !== uid) throw new Refusal('只能操作自己发布的内容', 403)
+  return row
+}
+
+/** Deletes an own post; likes, collections and requests keep pointing at the kept row. */
+export async function deleteOwnPost(db: Executor, table: PostTable, id: number, uid: number): Promise<void> {
+  await ownPost(db, table, id, uid)
+  await db.updateTable(table).set({ deleted: 1 }).where('id', '=', id).where('uid', '=', uid).execute()
+}
