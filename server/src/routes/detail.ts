@@ -6,7 +6,7 @@ import type { Executor } from '../db/connection'
 import { ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { personCard, type UserRow } from '../people'
 import { imageList, labelList, SHOWN } from '../posts'
-import { plainText } from '../plain-text'
+import { plainLine } from '../plain-text'
 
 /** `from` of likes, collections and requests */
 export const FROM_WORKS = 1
@@ -65,10 +65,6 @@ async function authorOf(db: Executor, uid: number, from: PostFrom): Promise<User
   return author
 }
 
-/** One line of plain text, for a share title. */
-function titleText(markup: string): string {
-  return plainText(markup).replace(/\s+/g, ' ')
-}
 
 async function count(db: Executor, table: 'likes' | 'collects' | 'requests', from: PostFrom, id: number): Promise<number> {
   const row = await db
@@ -141,7 +137,7 @@ export async function shootDetail(db: Executor, id: number, viewer: number | nul
     fee: p.fee,
     i_city: p.i_city,
     need: p.need,
-    describe: titleText(p.need),
+    describe: plainLine(p.need),
     cover: p.cover,
     images: imageList(p.images),
     label: labelList(p.label),
@@ -170,7 +166,7 @@ export async function worksDetail(db: Executor, id: number, viewer: number | nul
     id: w.id,
     status: w.status,
     name: w.name,
-    describe: titleText(w.name),
+    describe: plainLine(w.name),
     cover: w.cover,
     images: imageList(w.images),
     label: labelList(w.label),
