@@ -4,6 +4,7 @@
 import { navigateBack, onStackChange, openFirstPage, reLaunch, shell, navigateTo, switchTab, type PageEntry } from './stack'
 import { findRoute } from '@/pages'
 import { parseUrl } from './url'
+import { watchForeground } from './foreground'
 
 interface HistoryState {
   kelvaro: true
@@ -133,5 +134,6 @@ export function startHistory(entryUrl: string): PageEntry {
   }
   window.addEventListener('popstate', onPop)
   mirror()
+  watchForeground()
   return entry
 }

@@ -119,3 +119,23 @@ describe('page events', () => {
     ])
   })
 })
+
+describe('foreground', () => {
+  it('hides the top page when the app goes to the background and shows it on return', async () => {
+    const { watchForeground } = await import('./foreground')
+    watchForeground()
+    openFirstPage('/pages/shoot/index', '/pages/shoot/index')
+    const log: string[] = []
+    const top = topPage()!
+    top.ctx.hooks.show.push(() => log.push('show'))
+    top.ctx.hooks.hide.push(() => log.push('hide'))
+    top.ctx.start(true)
+    const state = { value: 'visible' }
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state.value })
+    state.value = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.value = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['show', 'hide', 'show'])
+  })
+})

@@ -179,6 +179,25 @@ export interface VipTable {
   created_at: number
 }
 
+export interface SignsTable {
+  uid: number
+  /** "YYYY-MM-DD" in China Standard Time */
+  day: string
+  created_at: number
+}
+
+export interface IdentityOptionsTable {
+  value: number
+  label: string
+  sort: number
+}
+
+export interface PurposeOptionsTable {
+  value: number
+  name: string
+  sort: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -195,4 +214,7 @@ export interface Database {
   chat_rooms: ChatRoomsTable
   chat_messages: ChatMessagesTable
   vip: VipTable
+  signs: SignsTable
+  identity_options: IdentityOptionsTable
+  purpose_options: PurposeOptionsTable
 }

@@ -3,10 +3,20 @@
 import type { AppContext } from '../app'
 import { seedUsers } from './users'
 import { seedPosts } from './posts'
+import { seedSocial } from './social'
+import { seedVip } from './vip'
+import { seedChat } from './chat'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
-const seeders: Seeder[] = [seedUsers, seedPosts]
+// one per line, in the order their rows depend on each other
+const seeders: Seeder[] = [
+  seedUsers,
+  seedPosts,
+  seedSocial,
+  seedVip,
+  seedChat,
+]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
   const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
