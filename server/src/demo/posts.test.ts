@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { testApp, type TestApp } from '../test-utils'
 import { loadDemo } from '.'
-import { FEE_MODES, PURPOSES } from './posts'
+import { FEE_MODES } from './posts'
+import { identityOptions, purposeOptions } from '../routes/options'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -32,8 +33,9 @@ describe('demo content', () => {
     const pending = await t.db.kysely.selectFrom('invite_take').select('id').where('status', '=', 1).execute()
     expect(pending.length).toBeGreaterThanOrEqual(2)
     // a fee-mode 3 post asks no amount; the others carry theirs in hundredths
+    const purposes = new Map((await purposeOptions(t.db.kysely)).map((p) => [String(p.value), p.name]))
     for (const p of shoots.data) {
-      expect(p.type_name).toBe(PURPOSES[p.type])
+      expect(p.type_name).toBe(purposes.get(p.type))
       expect(p.cost_name).toBe(FEE_MODES[p.cost])
       if (p.cost === 3) expect(p.fee).toBe(0)
       else expect(p.fee % 100).toBe(0)
@@ -65,7 +67,7 @@ describe('demo content', () => {
     t = await testApp()
     await loadDemo({ db: t.db, config: t.config })
     const users = await t.db.kysely.selectFrom('users').select(['identity', 'identity_name']).execute()
-    const table: Record<string, string> = { '2': '模特', '3': '商家', '4': '摄影师' }
-    for (const u of users) expect(table[u.identity]).toBe(u.identity_name)
+    const table = new Map((await identityOptions(t.db.kysely)).map((o) => [String(o.value), o.label]))
+    for (const u of users) expect(table.get(u.identity)).toBe(u.identity_name)
   })
 })

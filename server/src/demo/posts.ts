@@ -2,20 +2,11 @@
 // The pictures are our own (scripts/demo-pictures.mjs draws them into /static/demo/).
 import type { AppContext } from '../app'
 import { clock } from '../time'
+import { purposeOptions } from '../routes/options'
 
 const HOUR = 3600 * 1000
 
-// the purpose table the server offers at /invite-take/type-option, and the fee modes
-export const PURPOSES: Record<string, string> = {
-  '1': '约模特',
-  '2': '约商家',
-  '3': '约摄影师',
-  '4': '约修图师',
-  '5': '约剪辑师',
-  '6': '约化妆师',
-  '7': '约主播',
-  '8': '约演员',
-}
+// fee modes of the start-up options; the purposes come from the server's own option table
 export const FEE_MODES: Record<number, string> = { 1: '需要收费', 2: '愿意付费', 3: '费用协商' }
 
 const pic = (kind: 'shoot' | 'works', ...n: number[]) => n.map((i) => `/static/demo/${kind}${i}.png`)
@@ -23,7 +14,8 @@ const pic = (kind: 'shoot' | 'works', ...n: number[]) => n.map((i) => `/static/d
 interface DemoShoot {
   /** index into the demo users, demo1 = 0 */
   by: number
-  type: keyof typeof PURPOSES
+  /** a value of the purpose table */
+  type: string
   cost: 1 | 2 | 3
   /** yuan */
   fee?: number
@@ -122,6 +114,12 @@ export async function seedPosts(ctx: AppContext): Promise<void> {
     if (!u) throw new Error(`demo user demo${by + 1} is missing`)
     return u.uid
   }
+  const purposes = new Map((await purposeOptions(db)).map((p) => [String(p.value), p.name]))
+  const purpose = (type: string) => {
+    const name = purposes.get(type)
+    if (name === undefined) throw new Error(`demo purpose ${type} is not in the purpose table`)
+    return name
+  }
   const now = clock.now()
   await db
     .insertInto('invite_take')
@@ -131,7 +129,7 @@ export async function seedPosts(ctx: AppContext): Promise<void> {
         return {
           uid: uidOf(s.by),
           type: s.type,
-          type_name: PURPOSES[s.type],
+          type_name: purpose(s.type),
           cost: s.cost,
           cost_name: FEE_MODES[s.cost],
           fee: s.cost === 3 ? 0 : (s.fee ?? 0) * 100,

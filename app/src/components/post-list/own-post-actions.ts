@@ -1,0 +1,49 @@
+// The owner's refresh and delete of a post on its card. The server charges the refresh; a
+// card judges both answers by `message`.
+import { del, pathId, put } from '@/services/http'
+import { showModal, showToast } from '@/platform/ui'
+import { redirectTo } from '@/shell'
+import { recover } from '@/utils/recover'
+import type { PageKind } from '@/services/posts'
+
+function messageOf(body: unknown): string {
+  const m = (body as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m ? m : '操作失败，请稍后重试'
+}
+
+export function useOwnPostActions() {
+  let busy = false
+
+  async function act(content: string, send: () => Promise<{ data: unknown }>, done: () => void) {
+    if (busy) return
+    const { confirm } = await showModal({ title: '提示', content, confirmText: '确定' })
+    if (!confirm) return
+    busy = true
+    try {
+      const res = await send()
+      if ((res.data as { message?: unknown } | null)?.message === 'ok') done()
+      else showToast(messageOf(res.data))
+    } catch {
+      recover({ silent: true })
+    } finally {
+      busy = false
+    }
+  }
+
+  /** "刷新": shoot posts only; costs 2 Zelbit. */
+  function refresh(id: unknown) {
+    const pid = pathId(id)
+    if (!pid) return
+    return act('刷新将消耗2个Zelbit，排名将会靠前!', () => put(`/invite-take/refresh-invite-take/${pid}`), () => showToast('刷新成功'))
+  }
+
+  /** "删除": ends on the result page in place of the list. */
+  function remove(id: unknown, kind: PageKind) {
+    const pid = pathId(id)
+    if (!pid) return
+    const path = kind === 'shoot' ? `/invite-take/${pid}` : `/works/${pid}`
+    return act('删除后将无法恢复!', () => del(path), () => void redirectTo('/pages/jump/jump?txt=' + encodeURIComponent('删除成功')))
+  }
+
+  return { refresh, remove }
+}

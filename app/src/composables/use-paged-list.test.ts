@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest'
+import { get } from '@/services/http'
+import { deferred, fakeTransport, NO_ANSWER, type Recorded } from '@/test-utils/fake-transport'
+import { usePagedList } from './use-paged-list'
+import * as ui from '@/platform/ui'
+
+/** A server of `total` numbered items, 10 a page. */
+function pagedAnswer(total: number, tag = '') {
+  return (req: { data: Record<string, unknown> }) => {
+    const page = Number(req.data.page)
+    const items = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => `${tag}${(page - 1) * 10 + i + 1}`)
+    return { code: 200, message: 'ok', data: { data: items, count: total } }
+  }
+}
+
+function list(extra: Record<string, unknown> = {}) {
+  return usePagedList<string>({ request: (page) => get('/public/search-works/0', { page, page_size: 10, ...extra }), silent: true })
+}
+
+describe('paged list', () => {
+  it.each([
+    [25, ['loadmore', 'loadmore', 'nomore'], 3],
+    [20, ['loadmore', 'nomore'], 2],
+    [10, ['nomore'], 1],
+    [11, ['loadmore', 'nomore'], 2],
+    [0, ['nomore'], 1],
+  ])('a count of %i: footers %j, %i page requests however often the bottom is reached', async (total, footers, requests) => {
+    const net = fakeTransport().on('get /api/public/search-works/0', pagedAnswer(total))
+    const l = list()
+    const seen: string[] = []
+    await l.reload()
+    seen.push(l.footer.value)
+    for (let i = 0; i < 4; i++) {
+      const before = net.requests.length
+      await l.loadMore()
+      if (net.requests.length > before) seen.push(l.footer.value)
+    }
+    expect(seen).toEqual(footers)
+    expect(net.sent('get /api/public/search-works/0').map((r) => r.data.page)).toEqual(Array.from({ length: requests }, (_, i) => i + 1))
+    expect(l.items.value).toHaveLength(total)
+    expect(l.count.value).toBe(total)
+  })
+
+  it('keeps one page in flight: reaching the bottom again while it loads asks nothing', async () => {
+    const answer = deferred<unknown>()
+    const net = fakeTransport().on('get /api/public/search-works/0', pagedAnswer(30))
+    const l = list()
+    await l.reload()
+    net.on('get /api/public/search-works/0', () => answer.promise)
+    const first = l.loadMore()
+    await l.loadMore()
+    await l.loadMore()
+    expect(net.requests.map((r) => r.data.page)).toEqual([1, 2])
+    expect(l.footer.value).toBe('loading')
+    answer.resolve(pagedAnswer(30)({ data: { page: 2 } }))
+    await first
+    expect(l.items.value).toHaveLength(20)
+    expect(l.page.value).toBe(2)
+  })
+
+  it('drops the late answer of a request that a reload replaced', async () => {
+    const late = deferred<unknown>()
+    const net = fakeTransport()
+    net.on('get /api/public/search-works/0', (req: Recorded) => (req.data.orderby === '1' ? late.promise : pagedAnswer(3, 'new')(req)))
+    let orderby = '1'
+    const l = usePagedList<string>({ request: (page) => get('/public/search-works/0', { page, orderby }) })
+    const old = l.reload()
+    orderby = '2'
+    await l.reload()
+    expect(l.items.value).toEqual(['new1', 'new2', 'new3'])
+    late.resolve(pagedAnswer(25, 'old')({ data: { page: 1 } }))
+    await old
+    expect(l.items.value).toEqual(['new1', 'new2', 'new3'])
+    expect(l.count.value).toBe(3)
+    expect(l.footer.value).toBe('nomore')
+  })
+
+  it('empties the list and its count on reset, so reaching the bottom asks nothing until a reload', async () => {
+    const net = fakeTransport().on('get /api/public/search-works/0', pagedAnswer(25))
+    const l = list()
+    await l.reload()
+    l.reset()
+    expect([l.items.value, l.count.value, l.page.value, l.footer.value]).toEqual([[], 0, 1, 'loadmore'])
+    await l.loadMore()
+    expect(net.requests).toHaveLength(1)
+  })
+
+  it('after a transport failure puts the footer back to "loadmore" and asks the same page again', async () => {
+    const net = fakeTransport().on('get /api/public/search-works/0', pagedAnswer(25))
+    const l = list()
+    await l.reload()
+    net.on('get /api/public/search-works/0', NO_ANSWER)
+    await l.loadMore()
+    expect(l.footer.value).toBe('loadmore')
+    expect(l.page.value).toBe(1)
+    net.on('get /api/public/search-works/0', pagedAnswer(25))
+    await l.loadMore()
+    expect(net.requests.map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(l.items.value).toHaveLength(20)
+    expect(l.footer.value).toBe('loadmore')
+  })
+
+  it('retries a failed first page from an empty list, and toasts the failure unless silent', async () => {
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const net = fakeTransport().on('get /api/public/search-works/0', NO_ANSWER)
+    const loud = usePagedList<string>({ request: (page) => get('/public/search-works/0', { page }) })
+    await loud.reload()
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(loud.footer.value).toBe('loadmore')
+    net.on('get /api/public/search-works/0', pagedAnswer(4))
+    await loud.loadMore()
+    expect(loud.items.value).toEqual(['1', '2', '3', '4'])
+    toast.mockClear()
+    net.on('get /api/public/search-works/0', NO_ANSWER)
+    await list().reload()
+    expect(toast).not.toHaveBeenCalled()
+    toast.mockRestore()
+  })
+
+  it('shows a refusal message and keeps the pages it has', async () => {
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const net = fakeTransport().on('get /api/public/search-works/0', pagedAnswer(25))
+    const l = list()
+    await l.reload()
+    net.on('get /api/public/search-works/0', { code: 400, message: '参数错误', data: null })
+    await l.loadMore()
+    expect(toast).toHaveBeenCalledWith('参数错误')
+    expect([l.items.value.length, l.page.value, l.footer.value]).toEqual([10, 1, 'loadmore'])
+    await l.reload()
+    expect([l.items.value.length, l.count.value, l.footer.value]).toEqual([0, 0, 'nomore'])
+    toast.mockRestore()
+  })
+})

@@ -1,0 +1,119 @@
+// The one paged list of the app. A list has a page, its items, the total count and a footer
+// ("loading", "loadmore", "nomore"). Every request is numbered: an answer that a later request
+// has replaced is dropped, so a tab, filter, city or search change never receives entries of
+// the old query. One page of a list is in flight at a time; a reload replaces it.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { ResponseRecord } from '@/platform/http'
+import { showToast } from '@/platform/ui'
+import { footerAfter, type FooterState } from '@/services/http'
+import { recover } from '@/utils/recover'
+
+export interface PagedListOptions {
+  /** sends the request for one page (counting from 1) */
+  request: (page: number) => Promise<ResponseRecord>
+  pageSize?: number
+  /** after a transport failure show nothing (the screen's description says so) */
+  silent?: boolean
+}
+
+export interface PagedList<T> {
+  page: Ref<number>
+  items: Ref<T[]>
+  count: Ref<number>
+  footer: Ref<FooterState>
+  /** page 1 again; `keep` leaves the shown items until the answer replaces them */
+  reload(options?: { keep?: boolean }): Promise<void>
+  /** the next page, when the count says there is one; a failed page is asked again */
+  loadMore(): Promise<void>
+  /** empties the list and forgets any request out, leaving the footer as it is */
+  reset(): void
+  /** a page request is out */
+  busy(): boolean
+}
+
+/** The page's items and count, when the answer carries a paged list. */
+function pageOf<T>(body: unknown): { items: T[]; count: number } | null {
+  const data = (body as { data?: { data?: unknown; count?: unknown } } | null)?.data
+  if (!data || !Array.isArray(data.data)) return null
+  const count = Number(data.count)
+  return { items: data.data as T[], count: Number.isFinite(count) && count > 0 ? count : 0 }
+}
+
+export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
+  const size = options.pageSize ?? 10
+  const page = ref(1)
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const count = ref(0)
+  const footer = ref<FooterState>('loading')
+  let ticket = 0
+  let inFlight = false
+  // the page to ask again after a failure, and whether it appends
+  let retry: { page: number; append: boolean } | null = null
+
+  async function run(p: number, append: boolean): Promise<void> {
+    const mine = ++ticket
+    inFlight = true
+    retry = null
+    footer.value = 'loading'
+    let res: ResponseRecord
+    try {
+      res = await options.request(p)
+    } catch {
+      if (mine !== ticket) return
+      inFlight = false
+      retry = { page: p, append }
+      recover({ footer, silent: options.silent, keepMask: true })
+      return
+    }
+    if (mine !== ticket) return
+    inFlight = false
+    const got = pageOf<T>(res.data)
+    if (!got) {
+      // a refusal: say why and leave the list as it stood
+      const message = (res.data as { message?: unknown } | null)?.message
+      if (typeof message === 'string' && message) showToast(message)
+      if (append) footer.value = 'loadmore'
+      else {
+        items.value = []
+        count.value = 0
+        page.value = 1
+        footer.value = 'nomore'
+      }
+      return
+    }
+    items.value = append ? [...items.value, ...got.items] : got.items
+    count.value = got.count
+    page.value = p
+    footer.value = footerAfter(size, p, got.count)
+  }
+
+  function reset() {
+    ticket++
+    inFlight = false
+    retry = null
+    page.value = 1
+    items.value = []
+    count.value = 0
+  }
+
+  return {
+    page,
+    items,
+    count,
+    footer,
+    reload(o = {}) {
+      if (o.keep) {
+        ticket++
+        retry = null
+      } else reset()
+      return run(1, false)
+    },
+    async loadMore() {
+      if (inFlight) return
+      if (retry) return run(retry.page, retry.append)
+      if (count.value > size * page.value) return run(page.value + 1, true)
+    },
+    reset,
+    busy: () => inFlight,
+  }
+}
