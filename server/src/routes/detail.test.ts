@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { request, shootPost, worksPost } from '../test-posts'
-import { plainText } from './detail'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -166,17 +165,4 @@ describe('post detail access', () => {
     }
     expect((await t.call('GET', '/api/invite-take/99999999999999999999')).body).toMatchObject({ code: 404, message: '约拍信息不存在或已下架' })
   })
-})
-
-describe('plain text of post markup', () => {
-  it.each([
-    ['plain', 'plain'],
-    ['<p>找模特</p><p>拍汉服</p>', '找模特 拍汉服'],
-    ['a<br/>b\n\nc', 'a b c'],
-    ['<b>粗</b> &amp; &lt;i&gt; &quot;x&quot; &#39;y&#39; &#x4e2d;', '粗 & <i> "x" \'y\' 中'],
-    ['a&nbsp;&nbsp;b', 'a b'],
-    ['<script>alert(1)</script>ok<style>p{}</style>', 'ok'],
-    ['&unknown; &#0; 5 < 6', '&unknown; &#0; 5 < 6'],
-    ['  <p>  </p>  ', ''],
-  ])('%j reads %j', (markup, text) => expect(plainText(markup)).toBe(text))
 })

@@ -6,6 +6,7 @@ import type { Executor } from '../db/connection'
 import { ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { personCard, type UserRow } from '../people'
 import { imageList, labelList, SHOWN } from '../posts'
+import { plainLine } from '../plain-text'
 
 /** `from` of likes, collections and requests */
 export const FROM_WORKS = 1
@@ -64,25 +65,6 @@ async function authorOf(db: Executor, uid: number, from: PostFrom): Promise<User
   return author
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
-
-function decodeEntity(whole: string, name: string): string {
-  if (name[0] === '#') {
-    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-    return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-  }
-  return ENTITIES[name.toLowerCase()] ?? whole
-}
-
-/** Post text with simple markup as one line of plain text (share titles, request memos). */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, decodeEntity)
-    .replace(/\s+/g, ' ')
-    .trim()
-}
 
 async function count(db: Executor, table: 'likes' | 'collects' | 'requests', from: PostFrom, id: number): Promise<number> {
   const row = await db
@@ -155,7 +137,7 @@ export async function shootDetail(db: Executor, id: number, viewer: number | nul
     fee: p.fee,
     i_city: p.i_city,
     need: p.need,
-    describe: plainText(p.need),
+    describe: plainLine(p.need),
     cover: p.cover,
     images: imageList(p.images),
     label: labelList(p.label),
@@ -184,7 +166,7 @@ export async function worksDetail(db: Executor, id: number, viewer: number | nul
     id: w.id,
     status: w.status,
     name: w.name,
-    describe: plainText(w.name),
+    describe: plainLine(w.name),
     cover: w.cover,
     images: imageList(w.images),
     label: labelList(w.label),
