@@ -19,3 +19,8 @@ export function plainText(html: string): string {
     .replace(/ *\n[\s]*/g, '\n')
     .trim()
 }
+
+/** One line of plain text: a share title, a memo under a request. */
+export function plainLine(html: string): string {
+  return plainText(html).replace(/\s+/g, ' ')
+}

@@ -139,7 +139,7 @@ describe('request lists and detail', () => {
     sender = await t.makeUser({ nickname: '发起人', city: '', province: '浙江省', identity_name: '模特', phone: '13900000001', zelbit: 1000 })
     addressee = await t.makeUser({ nickname: '作者', sex: '男', city: '上海市', identity_name: '摄影师', phone: '13900000002', is_cert: 1 })
     third = await t.makeUser({ zelbit: 1000 })
-    shoot = await shootPost(addressee, { need: '<p>找模特&nbsp;拍汉服 &lt;古风&gt;</p><script>x()</script>' })
+    shoot = await shootPost(addressee, { need: '<p>找模特&nbsp;拍汉服</p> &lt;古风&gt;' })
     works = await worksPost(addressee)
   })
 
