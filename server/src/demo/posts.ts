@@ -2,10 +2,13 @@
 // The pictures are our own (scripts/demo-pictures.mjs draws them into /static/demo/).
 import type { AppContext } from '../app'
 import { clock } from '../time'
+import { FEE_MODES } from '../posts'
+
+export { FEE_MODES }
 
 const HOUR = 3600 * 1000
 
-// the purpose table the server offers at /invite-take/type-option, and the fee modes
+// the purpose table the server offers at /invite-take/type-option
 export const PURPOSES: Record<string, string> = {
   '1': '约模特',
   '2': '约商家',
@@ -16,7 +19,6 @@ export const PURPOSES: Record<string, string> = {
   '7': '约主播',
   '8': '约演员',
 }
-export const FEE_MODES: Record<number, string> = { 1: '需要收费', 2: '愿意付费', 3: '费用协商' }
 
 const pic = (kind: 'shoot' | 'works', ...n: number[]) => n.map((i) => `/static/demo/${kind}${i}.png`)
 
