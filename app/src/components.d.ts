@@ -21,5 +21,8 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSearch: typeof import('vant/es')['Search']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanPicker: typeof import('vant/es')['Picker']
+    VanUploader: typeof import('vant/es')['Uploader']
   }
 }

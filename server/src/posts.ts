@@ -8,6 +8,9 @@ import { badges } from './people'
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
 export const SHOWN = 2
 
+/** The fee modes of shoot posts and their labels, as the app's fee table names them. */
+export const FEE_MODES: Record<number, string> = { 1: '需要收费', 2: '愿意付费', 3: '费用协商' }
+
 /** The author fields that every list form carries. */
 export const authorColumns = ['u.avatar', 'u.sex', 'u.nickname', 'u.city', 'u.province', 'u.identity_name', 'u.is_cert', 'u.is_guaranty'] as const
 

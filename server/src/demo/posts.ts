@@ -3,11 +3,11 @@
 import type { AppContext } from '../app'
 import { clock } from '../time'
 import { purposeOptions } from '../routes/options'
+import { FEE_MODES } from '../posts'
+
+export { FEE_MODES }
 
 const HOUR = 3600 * 1000
-
-// fee modes of the start-up options; the purposes come from the server's own option table
-export const FEE_MODES: Record<number, string> = { 1: '需要收费', 2: '愿意付费', 3: '费用协商' }
 
 const pic = (kind: 'shoot' | 'works', ...n: number[]) => n.map((i) => `/static/demo/${kind}${i}.png`)
 
