@@ -42,5 +42,5 @@ export default defineConfig({
     },
   },
   build: { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020' },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

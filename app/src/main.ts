@@ -1,12 +1,29 @@
-// Entry module: the store, the services, the kit's styles, then the root component.
+// Entry module, in this order: the store, the share behaviour, the app-wide services, the
+// global components, the kit, then the root component with the launch.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { startHistory } from './shell/history'
 import { ENTRY_PAGE } from './pages'
 import { formatUrl } from './shell/url'
+import { installServices } from './services/app-services'
 
 const app = createApp(App)
+
+// 1. the one global store
 app.use(createPinia())
+
+// 2. share: the shell answers every page's share with the default card unless the page
+//    gives its own (shell/share.ts); nothing to install per component
+
+// 3. main client, second client, configuration, helper functions, local data source
+installServices(app)
+
+// 4. global components
+
+// 5. the kit: Vant's components are imported where used at build time; its toast, modal and
+//    loading mask come with platform/ui
+
+// 6. the first page, then the root component, which runs the launch steps
 startHistory(formatUrl(ENTRY_PAGE))
 app.mount('#app')

@@ -1,21 +1,28 @@
-// Every component test starts from an empty shell, empty storage and the real network cut off.
+// Every component test starts from an empty shell, empty storage, the built-in datasets and the real network cut off.
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetShell } from '@/shell/stack'
 import { setTransport } from '@/platform/http'
+import { setUploader } from '@/platform/upload'
+import { resetLocalData } from '@/services/local-data'
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
+  resetLocalData()
   setTransport(async (o) => {
     throw new Error(`no fake answer for ${o.method ?? 'get'} ${o.url}`)
+  })
+  setUploader(async (o) => {
+    throw new Error(`no fake upload for ${o.url}`)
   })
 })
 
 afterEach(() => {
   resetShell()
   setTransport(null)
+  setUploader(null)
 })

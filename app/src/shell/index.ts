@@ -12,4 +12,5 @@ export {
 export { onLoad, onShow, onHide, onUnload, onReachBottom, onShareAppMessage, usePage } from './page-context'
 export type { ShareCard } from './page-context'
 export { parseUrl, formatUrl } from './url'
+export { shareTopPage, topShareCard, defaultShareCard } from './share'
 export type { Query } from './url'

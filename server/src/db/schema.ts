@@ -186,6 +186,18 @@ export interface SignsTable {
   created_at: number
 }
 
+export interface IdentityOptionsTable {
+  value: number
+  label: string
+  sort: number
+}
+
+export interface PurposeOptionsTable {
+  value: number
+  name: string
+  sort: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -203,4 +215,6 @@ export interface Database {
   chat_messages: ChatMessagesTable
   vip: VipTable
   signs: SignsTable
+  identity_options: IdentityOptionsTable
+  purpose_options: PurposeOptionsTable
 }

@@ -2,6 +2,7 @@
 // at once. Each area adds its seeder here, in the order their rows depend on each other.
 import type { AppContext } from '../app'
 import { seedUsers } from './users'
+import { seedPosts } from './posts'
 import { seedSocial } from './social'
 import { seedVip } from './vip'
 import { seedChat } from './chat'
@@ -11,6 +12,7 @@ export type Seeder = (ctx: AppContext) => Promise<void>
 // one per line, in the order their rows depend on each other
 const seeders: Seeder[] = [
   seedUsers,
+  seedPosts,
   seedSocial,
   seedVip,
   seedChat,

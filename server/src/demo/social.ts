@@ -49,7 +49,7 @@ export async function seedSocial(ctx: AppContext): Promise<void> {
       if (p.from === FROM_SHOOT && j === 0) {
         await db
           .insertInto('comments')
-          .values({ request_id: request.id, uid: sender, from: kind === 'appointment' ? 1 : 2, from_id: request.id, content: RATINGS[k % RATINGS.length], ...at(0) })
+          .values({ request_id: request.id, uid: sender, from: p.from, from_id: p.id, content: RATINGS[k % RATINGS.length], ...at(0) })
           .execute()
       }
     }

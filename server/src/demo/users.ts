@@ -18,12 +18,12 @@ export interface DemoUser {
 }
 
 export const demoUsers: DemoUser[] = [
-  { handle: 'demo1', nickname: '林小满', sex: '女', province: '浙江省', p_value: '330000', city: '杭州市', c_value: '330100', identity: '1', identity_name: '模特', profile: '平面模特，擅长汉服与日系写真', phone: '13800000001' },
-  { handle: 'demo2', nickname: '陈摄影', sex: '男', province: '上海市', p_value: '310000', city: '上海市', c_value: '310100', identity: '2', identity_name: '摄影师', profile: '人像摄影师，十年经验', phone: '13800000002' },
-  { handle: 'demo3', nickname: '苏木', sex: '女', province: '广东省', p_value: '440000', city: '广州市', c_value: '440100', identity: '1', identity_name: '模特', profile: '服装电商模特', phone: '13800000003' },
+  { handle: 'demo1', nickname: '林小满', sex: '女', province: '浙江省', p_value: '330000', city: '杭州市', c_value: '330100', identity: '2', identity_name: '模特', profile: '平面模特，擅长汉服与日系写真', phone: '13800000001' },
+  { handle: 'demo2', nickname: '陈摄影', sex: '男', province: '上海市', p_value: '310000', city: '上海市', c_value: '310100', identity: '4', identity_name: '摄影师', profile: '人像摄影师，十年经验', phone: '13800000002' },
+  { handle: 'demo3', nickname: '苏木', sex: '女', province: '广东省', p_value: '440000', city: '广州市', c_value: '440100', identity: '2', identity_name: '模特', profile: '服装电商模特', phone: '13800000003' },
   { handle: 'demo4', nickname: '老周的店', sex: '男', province: '浙江省', p_value: '330000', city: '杭州市', c_value: '330100', identity: '3', identity_name: '商家', profile: '女装网店，长期招模特', phone: '13800000004' },
-  { handle: 'demo5', nickname: '阿杰Studio', sex: '男', province: '北京市', p_value: '110000', city: '北京市', c_value: '110100', identity: '2', identity_name: '摄影师', profile: '棚拍与外景都接', phone: '13800000005' },
-  { handle: 'demo6', nickname: '小鹿', sex: '女', province: '四川省', p_value: '510000', city: '成都市', c_value: '510100', identity: '1', identity_name: '模特', profile: '喜欢街拍', phone: '13800000006' },
+  { handle: 'demo5', nickname: '阿杰Studio', sex: '男', province: '北京市', p_value: '110000', city: '北京市', c_value: '110100', identity: '4', identity_name: '摄影师', profile: '棚拍与外景都接', phone: '13800000005' },
+  { handle: 'demo6', nickname: '小鹿', sex: '女', province: '四川省', p_value: '510000', city: '成都市', c_value: '510100', identity: '2', identity_name: '模特', profile: '喜欢街拍', phone: '13800000006' },
 ]
 
 export const DEMO_START_ZELBIT = 300
@@ -33,7 +33,7 @@ export async function seedUsers(ctx: AppContext): Promise<void> {
   for (const [i, u] of demoUsers.entries()) {
     const row = await db
       .insertInto('users')
-      .values({ ...u, avatar: `/static/demo/avatar${i + 1}.svg`, is_cert: i % 2 === 0 ? 1 : 0, is_guaranty: i % 3 === 0 ? 1 : 0, created_at: clock.now() })
+      .values({ ...u, avatar: `/static/demo/avatar${i + 1}.png`, is_cert: i % 2 === 0 ? 1 : 0, is_guaranty: i % 3 === 0 ? 1 : 0, created_at: clock.now() })
       .returning('uid')
       .executeTakeFirstOrThrow()
     await credit(db, row.uid, DEMO_START_ZELBIT, '新人注册')

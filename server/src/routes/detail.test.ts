@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { request, shootPost, worksPost } from '../test-posts'
-import { plainText } from './detail'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -166,13 +165,4 @@ describe('post detail access', () => {
     }
     expect((await t.call('GET', '/api/invite-take/99999999999999999999')).body).toMatchObject({ code: 404, message: '约拍信息不存在或已下架' })
   })
-})
-
-describe('plain text for the share title', () => {
-  it.each([
-    ['<p>找<b>汉服</b>模特</p>', '找 汉服 模特'],
-    ['a &lt;b&gt; &amp; c', 'a <b> & c'],
-    ['  多\n行  ', '多 行'],
-    ['', ''],
-  ])('%j reads %j', (markup, text) => expect(plainText(markup)).toBe(text))
 })

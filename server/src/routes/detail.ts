@@ -5,6 +5,8 @@ import { sql } from 'kysely'
 import type { Executor } from '../db/connection'
 import { ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { personCard, type UserRow } from '../people'
+import { imageList, labelList, SHOWN } from '../posts'
+import { plainLine } from '../plain-text'
 
 /** `from` of likes, collections and requests */
 export const FROM_WORKS = 1
@@ -16,7 +18,6 @@ const GONE: Record<PostFrom, string> = {
   [FROM_SHOOT]: '约拍信息不存在或已下架',
 }
 
-const SHOWN = 2
 const THUMBS_SHOWN = 7
 const REQUESTERS_SHOWN = 50
 
@@ -64,32 +65,6 @@ async function authorOf(db: Executor, uid: number, from: PostFrom): Promise<User
   return author
 }
 
-export function imageList(joined: string): string[] {
-  return joined
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-}
-
-export function labelList(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
-
-/** The text of simple markup, for a share title: tags dropped, spaces collapsed. */
-export function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ENTITIES[e])
-    .replace(/\s+/g, ' ')
-    .trim()
-}
 
 async function count(db: Executor, table: 'likes' | 'collects' | 'requests', from: PostFrom, id: number): Promise<number> {
   const row = await db
@@ -162,7 +137,7 @@ export async function shootDetail(db: Executor, id: number, viewer: number | nul
     fee: p.fee,
     i_city: p.i_city,
     need: p.need,
-    describe: plainText(p.need),
+    describe: plainLine(p.need),
     cover: p.cover,
     images: imageList(p.images),
     label: labelList(p.label),
@@ -191,7 +166,7 @@ export async function worksDetail(db: Executor, id: number, viewer: number | nul
     id: w.id,
     status: w.status,
     name: w.name,
-    describe: plainText(w.name),
+    describe: plainLine(w.name),
     cover: w.cover,
     images: imageList(w.images),
     label: labelList(w.label),

@@ -8,7 +8,7 @@ import type { Executor } from '../db/connection'
 import type { Database, RequestsTable } from '../db/schema'
 import { charge } from '../ledger'
 import { personCard, type UserRow } from '../people'
-import { plainText } from './detail'
+import { plainLine } from '../plain-text'
 import { chinaDateTime, clock } from '../time'
 import { isMember } from './vip'
 
@@ -56,7 +56,7 @@ async function describe(db: Executor, rows: RequestRow[], viewer: number) {
         reason: r.reason,
         status: r.status,
         status_name: STATUS_NAMES[r.status] ?? '',
-        memo: plainText(textOf.get(`${r.from}:${r.from_id}`) ?? ''),
+        memo: plainLine(textOf.get(`${r.from}:${r.from_id}`) ?? ''),
         from: r.from,
         from_id: r.from_id,
         c_at_date: r.c_at_date,
