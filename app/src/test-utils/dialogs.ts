@@ -1,0 +1,48 @@
+// The kit's dialogs as a person sees them in a component test: toasts, the open modal.
+// The kit keeps them in the document between tests, so each test that imports this closes
+// them at its end.
+import { afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
+
+afterEach(async () => {
+  closeDialog()
+  closeToast(true)
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+})
+
+/** The texts of the toasts on screen, oldest first. */
+export function toasts(): string[] {
+  return [...document.querySelectorAll('.van-toast')].filter(visible).map((t) => t.textContent?.trim() ?? '')
+}
+
+export interface OpenModal {
+  title: string
+  content: string
+  confirmText: string
+  confirm(): Promise<void>
+  cancel(): Promise<void>
+}
+
+function visible(el: Element): boolean {
+  return (el as HTMLElement).style.display !== 'none'
+}
+
+/** The modal on screen, or null. */
+export function modal(): OpenModal | null {
+  const el = [...document.querySelectorAll('.van-dialog')].filter(visible).pop()
+  if (!el) return null
+  const press = async (sel: string) => {
+    ;(el.querySelector(sel) as HTMLElement).click()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return {
+    title: el.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+    content: el.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+    confirmText: el.querySelector('.van-dialog__confirm')?.textContent?.trim() ?? '',
+    confirm: () => press('.van-dialog__confirm'),
+    cancel: () => press('.van-dialog__cancel'),
+  }
+}
