@@ -5,6 +5,8 @@ import { navigateBack, shell, switchTab, topPage } from '@/shell'
 import { useStore } from '@/store'
 import { commitUserRecord, logOut } from '@/services/session'
 import type { UserRecord } from '@/services/types'
+// loaded with the file, not inside the first case's time
+import './q-tabbar.vue'
 
 // each tab page is a bare page that places one bar with its slot, as the real tab pages do
 vi.mock('@/pages', async (importOriginal) => {
