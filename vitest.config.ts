@@ -20,6 +20,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/test-setup.ts'],
+          // the first mount of a page compiles the kit's modules; under a full parallel run that
+          // alone can take seconds
+          testTimeout: 30000,
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,12 +1,13 @@
 // What the app does once when it starts, beside the entry page's own first requests. None of
 // the steps waits for another, and none is repeated while the app lives.
 import { hideTabBar } from '@/shell'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { getUpdateManager, type UpdateManager } from '@/platform/update'
 import { useStore } from '@/store'
 import { get } from './http'
 import { initialize } from './startup-options'
+import { commitUserRecord } from './session'
 import { isEnvelope, type UserRecord } from './types'
 
 /** Offers to restart into a new version once it is ready; cancel keeps the running one. */
@@ -26,13 +27,7 @@ export async function getUserCenter(): Promise<void> {
     return
   }
   if (!isEnvelope(body) || body.code !== 200 || typeof body.data !== 'object' || body.data === null) return
-  const record = body.data as UserRecord
-  const store = useStore()
-  store.setUserInfo(record)
-  store.setContact(record)
-  setStorage('userInfo', record)
-  setStorage('contact', record)
-  store.setLogin(true)
+  commitUserRecord(body.data as UserRecord)
 }
 
 /** Forgets the user record; the stored token stays. */

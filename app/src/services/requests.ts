@@ -1,6 +1,6 @@
 // Request records (fast contacts and appointment requests) as the API answers them, and the
 // rules every screen that shows one shares.
-import { formatUrl } from '@/shell'
+import { detailUrl } from './posts'
 
 /** The person shown with a request: the other party. The badge flags come with the detail only. */
 export interface PersonCard {
@@ -51,23 +51,9 @@ export function requestWording(type: unknown): string {
   return type === 'shoot' ? '约拍请求：' : '联系请求：'
 }
 
-export function sexIcon(sex: unknown): 'man' | 'woman' {
-  return sex === '男' ? 'man' : 'woman'
-}
-
-/** The city, or the province without one, then " |"; nothing when both are empty. */
-export function placeText(p: { city?: unknown; province?: unknown }): string {
-  const place = (typeof p.city === 'string' && p.city) || (typeof p.province === 'string' && p.province) || ''
-  return place ? `${place} |` : ''
-}
-
 /** The post detail of the post a request is about. */
 export function postUrl(r: Pick<RequestRecord, 'from' | 'from_id'>): string {
-  return formatUrl('pages/post/detail', { id: String(r.from_id), type: Number(r.from) === 2 ? 'shoot' : 'album' })
-}
-
-export function userHomeUrl(uid: unknown): string {
-  return formatUrl('pages/user/home', { uuid: String(uid ?? '') })
+  return detailUrl(Number(r.from) === 2 ? 'shoot' : 'album', r.from_id)
 }
 
 export type RequestButton = 'chat' | 'call' | 'rate'

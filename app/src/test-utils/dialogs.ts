@@ -25,8 +25,9 @@ export interface OpenModal {
   cancel(): Promise<void>
 }
 
+// shown, and not on its way out (the kit's leave transition can outlast a settle)
 function visible(el: Element): boolean {
-  return (el as HTMLElement).style.display !== 'none'
+  return (el as HTMLElement).style.display !== 'none' && !/-leave-/.test(el.className)
 }
 
 /** The modal on screen, or null. */

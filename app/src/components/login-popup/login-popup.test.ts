@@ -12,7 +12,7 @@ import { host } from './test-host'
 // the feed tab is a small host page holding one popup
 vi.mock('@/pages', async (importOriginal) => {
   const pages = await importOriginal<typeof import('@/pages')>()
-  const { hostScreen } = await import('./test-host')
+  const hostScreen = () => import('./test-host').then((m) => ({ default: m.HostPage }))
   return { ...pages, screenLoader: (path: string) => (path === 'pages/shoot/index' ? hostScreen : pages.screenLoader(path)) }
 })
 

@@ -5,7 +5,7 @@ import type { LoginPopupHandle } from '@/composables/use-login-gate'
 
 export const host = { popup: null as LoginPopupHandle | null, yes: 0 }
 
-const HostPage = defineComponent({
+export const HostPage = defineComponent({
   setup() {
     const popup = ref<LoginPopupHandle | null>(null)
     return () =>
@@ -18,5 +18,3 @@ const HostPage = defineComponent({
       })
   },
 })
-
-export const hostScreen = async () => ({ default: HostPage })

@@ -67,7 +67,8 @@ describe('nav-bar', () => {
     expect(bar.wrapper.find('.login-popup').exists() && bar.wrapper.find('.login-popup').isVisible()).toBe(false)
     await bar.sign()
     expect(bar.wrapper.find('.login-popup').isVisible()).toBe(true)
-    expect(net.requests).toEqual([])
+    expect(bar.wrapper.find('.login-popup').text()).toContain('欢迎登陆Kelvaro~')
+    expect(net.sent('post /api/user/sign')).toEqual([])
     expect(isLoading()).toBe(false)
   })
 

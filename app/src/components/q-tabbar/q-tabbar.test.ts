@@ -5,14 +5,17 @@ import { navigateBack, shell, switchTab, topPage } from '@/shell'
 import { useStore } from '@/store'
 import { commitUserRecord, logOut } from '@/services/session'
 import type { UserRecord } from '@/services/types'
+// loaded with the file, not inside the first case's time
+import './q-tabbar.vue'
 
 // each tab page is a bare page that places one bar with its slot, as the real tab pages do
 vi.mock('@/pages', async (importOriginal) => {
   const pages = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h } = await import('vue')
-  const { default: QTabbar } = await import('./q-tabbar.vue')
   const tabs: Record<string, number> = { 'pages/shoot/index': 0, 'pages/album/index': 1, 'pages/message/message': 3, 'pages/my/my': 4 }
-  const tabPage = (active: number) => async () => ({ default: defineComponent(() => () => h('div', [h('p', '页面内容'), h(QTabbar, { active })])) })
+  const tabPage = (active: number) => async () => {
+    const [{ defineComponent, h }, { default: QTabbar }] = await Promise.all([import('vue'), import('./q-tabbar.vue')])
+    return { default: defineComponent(() => () => h('div', [h('p', '页面内容'), h(QTabbar, { active })])) }
+  }
   return { ...pages, screenLoader: (path: string) => (path in tabs ? tabPage(tabs[path]) : pages.screenLoader(path)) }
 })
 

@@ -1,0 +1,105 @@
+// The state of one post detail page: the read path by the stored token, the re-read after each
+// like, collect and follow, and the comments.
+import { computed, ref } from 'vue'
+import { get, pathId, post } from '@/services/http'
+import { isEnvelope } from '@/services/types'
+import { getStorage } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { recover } from '@/utils/recover'
+import { useStore } from '@/store'
+import { FROM_CODE } from '@/services/posts'
+import type { Query } from '@/shell'
+import { asPostDetail, type PostComment, type PostDetail, type PostKind, type Requester } from './types'
+
+export const GONE = '该内容不存在或已下架'
+const READ_FAILED = '加载失败，请稍后重试'
+
+export function usePostDetail() {
+  const store = useStore()
+  const id = ref('')
+  const kind = ref<PostKind>('shoot')
+  /** the record of this page's `id` only: nothing until its own answer has arrived */
+  const record = ref<PostDetail | null>(null)
+  /** the message of a refused read, shown instead of the post */
+  const refusal = ref('')
+  const requesters = ref<Requester[]>([])
+  const comments = ref<PostComment[]>([])
+  const commentCount = ref(0)
+  const isShoot = computed(() => kind.value === 'shoot')
+  const from = computed(() => FROM_CODE[kind.value])
+
+  // every read is numbered; the answer of a read that a later one replaced is dropped
+  let lastRead = 0
+
+  async function read() {
+    const mine = ++lastRead
+    showLoading('加载中')
+    const resource = isShoot.value ? 'invite-take' : 'works'
+    const path = getStorage('token') ? `/${resource}/${id.value}` : `/public/${resource}/${id.value}`
+    let body: unknown
+    try {
+      body = (await get(path)).data
+    } catch {
+      if (mine === lastRead) recover()
+      return
+    }
+    if (mine !== lastRead) return
+    hideLoading()
+    const rec = isEnvelope(body) && body.code === 200 ? asPostDetail(body.data, id.value) : null
+    if (!rec) {
+      record.value = null
+      const refused = isEnvelope(body) && body.code !== 200 && typeof body.message === 'string' ? body.message : ''
+      refusal.value = refused || READ_FAILED
+      return
+    }
+    refusal.value = ''
+    record.value = rec
+    store.setPostUser(rec)
+    if (isShoot.value) requesters.value = rec.collect
+  }
+
+  async function readComments() {
+    let body: unknown
+    try {
+      body = (await get(`/comment/search-comment/${id.value}`)).data
+    } catch {
+      return // the post's own read tells of a lost connection
+    }
+    const page = isEnvelope(body) && body.code === 200 ? body.data : null
+    if (!page || !Array.isArray(page.data)) return
+    comments.value.push(...(page.data as PostComment[]))
+    commentCount.value = Number(page.count) || 0
+  }
+
+  function load(query: Query) {
+    const postId = pathId(query.id)
+    if (!postId || (query.type !== 'shoot' && query.type !== 'album')) {
+      refusal.value = GONE
+      return
+    }
+    id.value = postId
+    kind.value = query.type
+    void read()
+    void readComments()
+  }
+
+  /** one call, then exactly one re-read, whatever the call answered */
+  async function toggle(path: string, data?: Record<string, unknown>) {
+    try {
+      await post(path, data)
+    } catch {
+      recover({ keepMask: true })
+      return
+    }
+    void read()
+  }
+
+  const like = () => toggle('/likes/', { from: from.value, from_id: id.value })
+  const collect = () => toggle('/collect/', { from: from.value, from_id: id.value })
+  function follow() {
+    const uid = pathId(record.value?.uid)
+    if (uid) void toggle(`/follow/${uid}`)
+  }
+
+  return { id, kind, isShoot, record, refusal, requesters, comments, commentCount, load, read, like, collect, follow }
+}

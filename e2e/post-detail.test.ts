@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { issueToken } from '../server/src/http/auth'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer({ demo: true })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function uidOf(handle: string): Promise<number> {
+  const u = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
+  return u.uid
+}
+
+/** A page of the app, signed in as `handle` when one is given. */
+async function newPage(handle?: string): Promise<Page> {
+  const context = await phoneContext(browser, server.url)
+  if (handle) {
+    const token = await issueToken(server.db, await uidOf(handle))
+    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  }
+  return context.newPage()
+}
+
+/** A shown demo shoot post that `handle` did not write. */
+async function someoneElsesPost(handle: string) {
+  const row = await server.db.kysely
+    .selectFrom('invite_take')
+    .select(['id'])
+    .where('status', '=', 2)
+    .where('deleted', '=', 0)
+    .where('uid', '!=', await uidOf(handle))
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+const likes = (page: Page) => topPage(page).locator('.post-body-likes')
+
+describe('the post detail in a browser', () => {
+  it('likes a demo post and takes the like back, and the count follows', async () => {
+    const page = await newPage('demo1')
+    const id = await someoneElsesPost('demo1')
+    await openApp(page, `/pages/post/detail?id=${id}&type=shoot`)
+    await expect.poll(() => likes(page).textContent()).toMatch(/^点赞 \d+$/)
+    const before = Number((await likes(page).textContent())!.replace('点赞 ', ''))
+    await topPage(page).locator('.action-bar-like').click()
+    await expect.poll(() => likes(page).textContent()).toBe(`点赞 ${before + 1}`)
+    expect(await topPage(page).locator('.action-bar-like').getAttribute('class')).not.toContain('like-o')
+    await topPage(page).locator('.action-bar-like').click()
+    await expect.poll(() => likes(page).textContent()).toBe(`点赞 ${before}`)
+    // back from a deep-linked page lands on the entry page
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    await page.context().close()
+  })
+
+  it('signed out, shows the public post and opens the login popup from "极速联系"', async () => {
+    const page = await newPage()
+    const id = await someoneElsesPost('demo1')
+    const reads: string[] = []
+    page.on('request', (r) => reads.push(new URL(r.url()).pathname))
+    await openApp(page, `/pages/post/detail?id=${id}&type=shoot`)
+    await expect.poll(() => likes(page).count()).toBe(1)
+    expect(reads).toContain(`/api/public/invite-take/${id}`)
+    await topPage(page).getByText('极速联系').click()
+    await expect.poll(() => page.getByText('微信登录/注册').isVisible()).toBe(true)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    await page.context().close()
+  })
+
+  it('draws the post text without running what it carries', async () => {
+    const author = await uidOf('demo2')
+    const row = await server.db.kysely
+      .insertInto('invite_take')
+      .values({ uid: author, cost: 3, cost_name: '费用协商', need: '<b>粗体</b><img src="x" onerror="window.__hit=1"><a href="javascript:window.__hit=2">链接</a>', status: 2, refreshed_at: Date.now(), created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const page = await newPage()
+    await openApp(page, `/pages/post/detail?id=${row.id}&type=shoot`)
+    const body = topPage(page).locator('.post-body-text')
+    await expect.poll(() => body.locator('b').textContent()).toBe('粗体')
+    expect(await body.innerHTML()).not.toMatch(/onerror|javascript:/)
+    await topPage(page).getByText('链接').click()
+    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
+    await page.context().close()
+  })
+})

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { issueToken } from '../server/src/http/auth'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+let demo1: Page
+let demo2: Page
+let postId: number
+
+async function signedIn(handle: string): Promise<Page> {
+  const user = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
+  const token = await issueToken(server.db, user.uid)
+  const context = await phoneContext(browser, server.url)
+  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  return context.newPage()
+}
+
+beforeAll(async () => {
+  server = await startServer({ demo: true })
+  browser = await launchBrowser()
+  const post = await server.db.kysely
+    .selectFrom('invite_take')
+    .innerJoin('users', 'users.uid', 'invite_take.uid')
+    .select('invite_take.id')
+    .where('users.handle', '=', 'demo2')
+    .where('invite_take.status', '=', 2)
+    .where('invite_take.deleted', '=', 0)
+    .orderBy('invite_take.id')
+    .executeTakeFirstOrThrow()
+  postId = post.id
+  demo1 = await signedIn('demo1')
+  demo2 = await signedIn('demo2')
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** On the apply page of demo2's post: writes the request, confirms the cost and the success. */
+async function apply(page: Page, mode: 1 | 2, reason: string, cost: string) {
+  await openApp(page, `/pages/apply-shoot/apply-shoot?post_id=${postId}&type=shoot&fee=0&mode=${mode}`)
+  await expect.poll(() => topPage(page).locator('.person-card-nickname').textContent()).toBe('陈摄影')
+  await expect.poll(() => topPage(page).locator('.apply-cost').textContent()).toBe(cost)
+  await topPage(page).locator('textarea').fill(reason)
+  await topPage(page).getByRole('button', { name: '确认提交' }).click()
+  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toContain(`${cost}个Zelbit～`)
+  await dialog(page).getByRole('button', { name: '确认提交' }).click()
+  await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('申请成功，可在消息中查看')
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/message/message')
+}
+
+function card(page: Page, reason: string) {
+  return topPage(page).locator('.request-card', { hasText: reason })
+}
+
+describe('requests between two phones', () => {
+  it('demo1 sends a fast contact; demo2 finds it, opens it and sees demo1 number', async () => {
+    await apply(demo1, 1, '你好，想约一组外景', '88')
+
+    await openApp(demo2, '/pages/message/message')
+    await topPage(demo2).getByText('收到的极速联系').click()
+    await expect.poll(() => topPage(demo2).getAttribute('data-page')).toBe('pages/message/acceptSigns')
+    const received = card(demo2, '你好，想约一组外景')
+    await expect.poll(() => received.locator('.person-card-nickname').textContent()).toBe('林小满')
+    expect(await received.locator('.request-card-dot').count()).toBe(1)
+
+    await received.locator('.request-card-reason').click()
+    await expect.poll(() => topPage(demo2).getAttribute('data-page')).toBe('pages/message/shootDetails')
+    await expect.poll(() => topPage(demo2).locator('.details-phone').textContent()).toContain('手机号:13800000001')
+
+    // back on the list, the request now reads as viewed
+    await demo2.goBack()
+    await expect.poll(() => card(demo2, '你好，想约一组外景').locator('.request-card-foot').textContent()).toContain('已查看')
+    expect(await card(demo2, '你好，想约一组外景').locator('.request-card-dot').count()).toBe(0)
+  })
+
+  it('demo1 rates a sent appointment and the rating is listed under the post', async () => {
+    await apply(demo1, 2, '周末棚拍可以吗', '5')
+    await topPage(demo1).getByText('发起的约拍请求').click()
+    const sent = card(demo1, '周末棚拍可以吗')
+    await sent.getByRole('button', { name: '评价此单' }).click()
+    await expect.poll(() => topPage(demo1).getAttribute('data-page')).toBe('pages/my/ddpl')
+    expect(await topPage(demo1).locator('.ddpl-memo').textContent()).not.toBe('')
+    await topPage(demo1).locator('input').fill('准时专业，出片很快')
+    await topPage(demo1).getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => dialog(demo1).locator('.van-dialog__message').textContent()).toBe('申请成功返回系统')
+    await dialog(demo1).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => topPage(demo1).getAttribute('data-page')).toBe('pages/message/message')
+
+    // the post's comments, as the post detail reads them
+    const comments = await demo1.evaluate(async (id) => (await fetch(`/api/comment/search-comment/${id}`)).json(), postId)
+    expect(comments.data.data.map((c: { content: string }) => c.content)).toContain('准时专业，出片很快')
+  })
+})
