@@ -50,12 +50,19 @@ const COPY_FIRST_CARD = `(() => {
     const tag = el.tagName.toLowerCase()
     body = '<' + tag + attrs(el) + '>' + body + '</' + tag + '>'
   }
-  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], style')].map((e) => e.outerHTML).join('\\n')
+  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], style')].map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
   return { html: attrs(document.documentElement), head, bodyAttrs: attrs(document.body), body }
 })()`
 
-const SAMPLE = `(() => {
-  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+// the paint entry can come a frame after the card was seen
+const SAMPLE = `(async () => {
+  const fcp = await new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0]
+      if (e) resolve(e.startTime)
+    }).observe({ type: 'paint', buffered: true })
+    setTimeout(() => resolve(NaN), 5000)
+  })
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
   const before = entries.filter((e) => e.startTime <= window.__firstCard)
   return { card: window.__firstCard, fcp, bytes: before.reduce((n, e) => n + e.transferSize, 0), requests: before.length }
