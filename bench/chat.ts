@@ -4,7 +4,7 @@
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { roomOfContact } from '../server/src/routes/chat'
-import { drive, options, table, type Latency } from './lib'
+import { drive, median, options, table, type Latency } from './lib'
 
 const opt = options({ seconds: 10, warmup: 2, messages: 30 })
 const ROOM_COUNTS = [1, 10, 50]
@@ -51,29 +51,43 @@ const server = await startServer()
 try {
   const rooms: OpenRoom[] = []
   for (let i = 0; i < Math.max(...ROOM_COUNTS); i++) rooms.push(await makeRoom(server, opt.messages))
-  const rows: (string | number)[][] = []
-  let idlePerMs = 0
-  for (const n of [0, ...ROOM_COUNTS]) {
-    const { result, cpuMs, wallMs } = await drive<Latency & { polls: number; skipped: number }>({
+  const job = (n: number, warmup: number, seconds: number) =>
+    drive<Latency & { polls: number; skipped: number }>({
       kind: 'rooms',
       origin: server.url,
       rooms: rooms.slice(0, n),
       intervalMs: POLL_MS,
       limit: PAGE_LIMIT,
-      warmupMs: opt.warmup * 1000,
-      durationMs: opt.seconds * 1000,
+      warmupMs: warmup * 1000,
+      durationMs: seconds * 1000,
     })
-    if (n === 0) {
-      idlePerMs = cpuMs / wallMs
-      rows.push(['0 (idle)', '-', '-', '-', '-', '-', (cpuMs / wallMs) * 100, '-', '-'])
-      continue
-    }
+  // all rooms once, unmeasured, so that the small counts run on compiled code
+  await job(rooms.length, opt.warmup, 0)
+  const runs = []
+  for (const n of ROOM_COUNTS) runs.push({ n, ...(await job(n, opt.warmup, opt.seconds)) })
+  // the idle server last: a long idle stretch before the small counts would have them pay for
+  // compiling the routes again
+  const idle = await job(0, opt.warmup, opt.seconds)
+  const idlePerMs = idle.cpuMs / idle.wallMs
+  const rows: (string | number)[][] = runs.map(({ n, result, cpuMs, wallMs, perSecondMs }) => {
     const perSecond = (result.polls / result.elapsedMs) * 1000
-    const pollCpu = (cpuMs - idlePerMs * wallMs) / Math.max(1, result.polls + result.errors)
-    rows.push([n, perSecond, (n * 1000) / POLL_MS, result.p50, result.p99, pollCpu, (cpuMs / wallMs) * 100, result.skipped, result.errors])
-  }
+    return [
+      n,
+      perSecond,
+      (n * 1000) / POLL_MS,
+      result.p50,
+      result.p99,
+      (cpuMs - idlePerMs * wallMs) / Math.max(1, result.polls + result.errors),
+      // at a few polls a second one stray collection or compile of ~100 ms moves the mean far
+      (median(perSecondMs) - idlePerMs * 1000) / perSecond,
+      (cpuMs / wallMs) * 100,
+      result.skipped,
+      result.errors,
+    ]
+  })
+  rows.push(['0 (idle)', '-', '-', '-', '-', '-', '-', idlePerMs * 100, '-', '-'])
   console.log(`\nChat polling: each open room polls every ${POLL_MS} ms (room lookup + newest ${PAGE_LIMIT} of ${opt.messages} messages), ${opt.seconds} s after ${opt.warmup} s warm-up, loopback\n`)
-  table(['open rooms', 'polls/s served', 'polls/s asked', 'p50 ms', 'p99 ms', 'server CPU ms/poll above idle', 'server CPU % of a core', 'ticks skipped', 'errors'], rows)
+  table(['open rooms', 'polls/s served', 'polls/s asked', 'p50 ms', 'p99 ms', 'server CPU ms/poll above idle: mean', 'median second', 'server CPU % of a core', 'ticks skipped', 'errors'], rows)
 } finally {
   await server.stop()
 }

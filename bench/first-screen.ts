@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
-import { options, table } from './lib'
+import { median, options, table } from './lib'
 
 const opt = options({ runs: 5, timeout: 60 })
 
@@ -104,11 +104,6 @@ async function staticCopy(page: Page): Promise<string> {
   await page.locator(`${CARD}:visible`).first().waitFor({ timeout: opt.timeout * 1000 })
   const parts = (await page.evaluate(COPY_FIRST_CARD)) as { html: string; head: string; bodyAttrs: string; body: string }
   return `<!doctype html>\n<html${parts.html}>\n<head>\n${parts.head}\n</head>\n<body${parts.bodyAttrs}>\n${parts.body}\n</body>\n</html>\n`
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 if (!existsSync('dist/index.html')) {

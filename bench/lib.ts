@@ -17,6 +17,8 @@ export interface Measured<T> {
   /** CPU time of this process (the server) between the end of the warm-up and the answer */
   cpuMs: number
   wallMs: number
+  /** the same CPU time, second by second */
+  perSecondMs: number[]
 }
 
 const CLIENT = fileURLToPath(new URL('./load-client.mjs', import.meta.url))
@@ -28,10 +30,13 @@ export function drive<T>(job: Record<string, unknown> & { warmupMs: number; dura
     let cpu0 = process.cpuUsage()
     let t0 = performance.now()
     let settled = false
+    const perSecondMs: number[] = []
+    let seconds: NodeJS.Timeout | undefined
     const finish = (err: Error | null, value?: Measured<T>) => {
       if (settled) return
       settled = true
       clearTimeout(guard)
+      clearInterval(seconds)
       if (err) {
         child.kill()
         reject(err)
@@ -43,15 +48,27 @@ export function drive<T>(job: Record<string, unknown> & { warmupMs: number; dura
       if (m.type === 'measuring') {
         cpu0 = process.cpuUsage()
         t0 = performance.now()
+        let last = cpu0
+        seconds = setInterval(() => {
+          const now = process.cpuUsage()
+          perSecondMs.push((now.user - last.user + now.system - last.system) / 1000)
+          last = now
+        }, 1000)
       } else if (m.type === 'done') {
         const cpu = process.cpuUsage(cpu0)
-        finish(null, { result: m.result!, cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - t0 })
+        finish(null, { result: m.result!, cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - t0, perSecondMs })
       } else if (m.type === 'failed') finish(new Error(m.message))
     })
     child.on('exit', (code) => finish(new Error(`load client exited with ${code} before answering`)))
     child.on('error', (e) => finish(e))
     child.send(job)
   })
+}
+
+export function median(xs: number[]): number {
+  if (xs.length === 0) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /** Prints rows as a table with right-aligned numbers. */
