@@ -39,7 +39,7 @@ export interface ShootListItem extends AuthorFields {
   status?: number
 }
 
-export interface WorksWaterfallItem {
+export type WorksWaterfallItem = {
   id: number
   cover: string
   name: string
@@ -62,7 +62,7 @@ export interface WorksCardItem extends AuthorFields {
 }
 
 /** What a card may be handed: any list item, or a venue record, read loosely. */
-export type CardItem = Omit<Partial<ShootListItem & WorksCardItem>, 'id'> & { id: number | string; describe?: string; introduce?: string; [key: string]: unknown }
+export type CardItem = Omit<Partial<ShootListItem & WorksCardItem>, 'id'> & { id: number | string; describe?: string; introduce?: string }
 
 /** A fee in hundredths of a yuan, as yuan in its shortest form: 5000 → "50元", 1234 → "12.34元". */
 export function feeText(fee: unknown): string {
@@ -77,8 +77,8 @@ export function feeShown(item: Pick<CardItem, 'cost' | 'fee'>): string {
 }
 
 /** The text of a post on a card: the first non-empty of need, describe, introduce, name. */
-export function cardText(item: Record<string, unknown>): string {
-  for (const key of ['need', 'describe', 'introduce', 'name']) {
+export function cardText(item: Partial<Record<'need' | 'describe' | 'introduce' | 'name', unknown>>): string {
+  for (const key of ['need', 'describe', 'introduce', 'name'] as const) {
     const v = item[key]
     if (typeof v === 'string' && v !== '') return v
   }

@@ -3,7 +3,7 @@ import { mountShell } from '@/test-utils/mount-shell'
 import { navigateBack, navigateTo, shell, topPage } from './stack'
 
 describe('shell with real pages', () => {
-  it('shows the result text, and "返回首页" lands on the feed tab with its notice', async () => {
+  it('shows the result text, and "返回首页" lands on the feed tab', async () => {
     const app = await mountShell('/pages/post/detail?id=1')
     await navigateTo('/pages/jump/jump?txt=' + encodeURIComponent('报名成功'))
     await app.settle()
@@ -11,7 +11,7 @@ describe('shell with real pages', () => {
     ;(app.top()!.querySelector('.jump-footer button') as HTMLButtonElement).click()
     await app.settle()
     expect(shell.stack.map((e) => e.path)).toEqual(['pages/shoot/index'])
-    expect(app.top()!.textContent).toContain('该页面暂未开放')
+    expect(app.top()!.querySelector('.shoot-feed')).not.toBeNull()
   })
 
   it('shows no text without txt, draws the title and a back arrow only above another page', async () => {

@@ -78,7 +78,7 @@ interface DemoWorks {
 }
 
 export const demoWorks: DemoWorks[] = [
-  { by: 1, name: '<b>夏日海边</b> 一组清透的日系人像', pictures: [1, 2, 3], label: ['日系', '清新'], equipment: '索尼A7M4 + 85mm', place: '上海金山城市沙滩', reads: 320, age: 3 },
+  { by: 1, name: '夏日海边 一组清透的日系人像', pictures: [1, 2, 3], label: ['日系', '清新'], equipment: '索尼A7M4 + 85mm', place: '上海金山城市沙滩', reads: 320, age: 3 },
   { by: 0, name: '西湖汉服写真', pictures: [2, 4], label: ['汉服', '古风'], place: '杭州西湖', reads: 210, age: 5 },
   { by: 4, name: '棚拍商业人像合集', pictures: [3, 5, 6, 7], label: ['商务', '时尚'], equipment: '佳能R5', reads: 540, age: 7 },
   { by: 2, name: '淘宝女装春季上新', pictures: [4], label: ['淘宝'], reads: 88, age: 9 },

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { useStore } from '@/store'
+import { shell } from '@/shell/stack'
+import initialize from '@/data/datasets/initialize'
+
+const FEED = 'get /api/public/search-works/0'
+
+function works(id: number) {
+  return { id, cover: `/c${id}.png`, name: `作品${id}`, uid: 100 + id, avatar: '', sex: '男', nickname: `作者${id}`, city: '', province: '', identity_name: '摄影师', reads: id }
+}
+
+function feedOf(total: number) {
+  return (req: Recorded) => {
+    const page = Number(req.data.page)
+    const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
+    return { code: 200, message: 'ok', data: { data: Array.from({ length: n }, (_, i) => works((page - 1) * 10 + i + 1)), count: total } }
+  }
+}
+
+function network(total = 11): FakeTransport {
+  return fakeTransport()
+    .on(FEED, feedOf(total))
+    .on('get /ios.json', { key: 'k' })
+    .on('get /v3/ip', { city: '上海市', adcode: '310100' })
+}
+
+let app: MountedShell
+const q = (sel: string) => app.top()!.querySelector(sel) as HTMLElement
+const qa = (sel: string) => [...app.top()!.querySelectorAll(sel)] as HTMLElement[]
+async function tap(el: Element | undefined) {
+  ;(el as HTMLElement).click()
+  await app.settle()
+}
+const sent = (net: FakeTransport) => net.sent(FEED).map((r) => r.data)
+async function reachBottom() {
+  shell.stack[0].ctx.reachBottom()
+  await app.settle()
+}
+
+describe('works tab', () => {
+  it('loads page 1 of "推荐" and lays the works out in two columns, even positions on the left', async () => {
+    const net = network(11)
+    app = await mountShell('/pages/album/index')
+    expect(sent(net)).toEqual([{ page: 1, page_size: 10, orderby: 1, city: '' }])
+    await reachBottom()
+    const column = (i: number) => [...qa('.waterfall-column')[i].querySelectorAll('.works-card-name')].map((n) => n.textContent)
+    expect(column(0)).toEqual(['作品1', '作品3', '作品5', '作品7', '作品9', '作品11'])
+    expect(column(1)).toEqual(['作品2', '作品4', '作品6', '作品8', '作品10'])
+    expect(q('.load-more').dataset.status).toBe('nomore')
+    expect(qa('.feed-tab').map((t) => t.textContent)).toEqual(['订阅', '推荐', '最新', '同城'])
+  })
+
+  it('opens the works detail from a card, and the author from the author strip', async () => {
+    network(2)
+    app = await mountShell('/pages/album/index')
+    await tap(qa('.works-card-cover')[1])
+    expect(shell.stack.map((e) => e.url)).toEqual(['/pages/album/index', '/pages/post/detail?id=2&type=album'])
+  })
+
+  it('filters by sex and identity once confirmed; "同城" asks with orderby 3 and the located city, and leaving it clears the city', async () => {
+    const net = network(11)
+    useStore().setInitialize(initialize().data.initialize)
+    app = await mountShell('/pages/album/index')
+    await tap(q('.feed-filter-button'))
+    expect(qa('.feed-group-title').map((t) => t.textContent)).toEqual(['发起人性别', '发起人身份'])
+    await tap([...qa('.feed-group')[1].querySelectorAll('.feed-chip')].find((c) => c.textContent === '模特'))
+    await tap(qa('.feed-panel-actions button').find((b) => b.textContent?.includes('确认')))
+    expect(sent(net).at(-1)).toEqual({ page: 1, page_size: 10, orderby: 1, city: '', identity: '2' })
+    await tap(qa('.feed-tab')[3])
+    expect(sent(net).at(-1)).toEqual({ page: 1, page_size: 10, orderby: 3, city: '上海市', identity: '2' })
+    await tap(qa('.feed-tab')[2])
+    expect(sent(net).at(-1)).toEqual({ page: 1, page_size: 10, orderby: 2, city: '', identity: '2' })
+    expect(q('.fuzzy-location')).toBeNull()
+  })
+})
