@@ -7,7 +7,6 @@ let server: TestServer
 let browser: Browser
 let demo1: Page
 let demo2: Page
-let postId: number
 
 async function signedIn(handle: string): Promise<Page> {
   const user = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
@@ -22,27 +21,18 @@ async function signedIn(handle: string): Promise<Page> {
 }
 
 /**
- * Opens the app at `url` once the launch has loaded the user's record: until then the request
- * buttons of a post open the login popup.
+ * Opens the app on the shoot feed once the launch has loaded the user's record: until then the
+ * request buttons of a post open the login popup.
  */
-async function openSignedIn(page: Page, url: string) {
-  await openApp(page, url)
+async function openSignedIn(page: Page) {
+  await openApp(page)
   await page.waitForFunction(() => !!localStorage.getItem('kelvaro:userInfo'))
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
 }
 
 beforeAll(async () => {
   server = await startServer({ demo: true })
   browser = await launchBrowser()
-  const post = await server.db.kysely
-    .selectFrom('invite_take')
-    .innerJoin('users', 'users.uid', 'invite_take.uid')
-    .select('invite_take.id')
-    .where('users.handle', '=', 'demo2')
-    .where('invite_take.status', '=', 2)
-    .where('invite_take.deleted', '=', 0)
-    .orderBy('invite_take.id')
-    .executeTakeFirstOrThrow()
-  postId = post.id
   demo1 = await signedIn('demo1')
   demo2 = await signedIn('demo2')
 })
@@ -53,9 +43,12 @@ afterAll(async () => {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-/** demo2's post as the post detail shows it. */
+/** From the feed, the detail of demo2's first post there. */
 async function openPost(page: Page) {
-  await openSignedIn(page, `/pages/post/detail?id=${postId}&type=shoot`)
+  await openSignedIn(page)
+  const byDemo2 = topPage(page).locator('.post-card').filter({ has: page.locator('.post-name', { hasText: '陈摄影' }) })
+  await byDemo2.first().locator('.post-name').click()
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
   await expect.poll(() => topPage(page).locator('.author-strip-name').textContent()).toBe('陈摄影')
 }
 
@@ -85,11 +78,13 @@ function card(page: Page, reason: string) {
 }
 
 describe('requests between two phones', () => {
-  it('demo1 sends a fast contact from the post; demo2 finds it, opens it and sees demo1 number', async () => {
+  it('demo1 sends a fast contact from a post in the feed; demo2 finds it, opens it and sees demo1 number', async () => {
     await openPost(demo1)
     await apply(demo1, '极速联系', '你好，想约一组外景', '88')
 
-    await openApp(demo2, '/pages/message/message')
+    await openSignedIn(demo2)
+    await topPage(demo2).locator('.q-tabbar').getByText('消息').click()
+    await expect.poll(() => topPage(demo2).getAttribute('data-page')).toBe('pages/message/message')
     await openList(demo2, '收到的极速联系', 'pages/message/acceptSigns')
     const received = card(demo2, '你好，想约一组外景')
     await expect.poll(() => received.locator('.person-card-nickname').textContent()).toBe('林小满')
