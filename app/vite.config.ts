@@ -32,6 +32,15 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        // the kit's icon font is inline; its fallback would be fetched from a host outside the app
+        {
+          postcssPlugin: 'kelvaro-inline-fonts-only',
+          Declaration: {
+            src(decl: { value: string }) {
+              decl.value = decl.value.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+            },
+          },
+        },
         // our styles are drawn on a 750-wide design; Vant's own on 375
         pxToViewport({
           viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
