@@ -16,8 +16,8 @@ async function upload(bytes: Buffer, opts: Parameters<typeof multipartFile>[1] &
 
 describe('POST /api/upload', () => {
   it.each([
-    ['a PNG', pngPicture(4, 3), 'a.png', 'image/png', 4, 3],
-    ['a JPEG sent as a PNG', jpegPicture, 'a.png', 'image/png', 3, 2],
+    ['a PNG', pngPicture(4, 3), 'holiday.png', 'image/png', 4, 3],
+    ['a JPEG sent as a PNG', jpegPicture, 'holiday.png', 'image/png', 3, 2],
   ])('stores %s under a name of its own, with its size, and serves it back as what its bytes are', async (_n, bytes, filename, type, w, h) => {
     t = await testApp()
     const me = await t.makeUser()
