@@ -46,7 +46,40 @@ async function someoneElsesPost(handle: string) {
 const likes = (page: Page) => topPage(page).locator('.post-body-likes')
 
 describe('the post detail in a browser', () => {
-  it('likes a demo post and takes the like back, and the count follows', async () => {
+  it('opens a demo post from the feed, likes it, and goes back to the feed where it was', async () => {
+    const page = await newPage('demo1')
+    await openApp(page)
+    const feed = topPage(page)
+    await expect.poll(() => feed.locator('.post-card').count()).toBe(10)
+    // a card further down, by someone else, so the feed has to keep its place
+    const names = await feed.locator('.post-card .post-name').allTextContents()
+    const index = names.findIndex((n, i) => i >= 3 && !n.startsWith('林小满'))
+    const card = feed.locator('.post-card').nth(index)
+    const cardText = await card.locator('.post-text').textContent()
+    await card.scrollIntoViewIfNeeded()
+    const scroller = page.locator('.page[data-page="pages/shoot/index"] .page-body')
+    const scrolled = await scroller.evaluate((e) => e.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+    // a tap where the card stands: a pointer click would first scroll it out from under the tab bar
+    await card.locator('.post-text').dispatchEvent('click')
+
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    await expect.poll(() => likes(page).textContent()).toMatch(/^点赞 \d+$/)
+    expect(await topPage(page).locator('.post-body-text').textContent()).toBe(cardText)
+    const before = Number((await likes(page).textContent())!.replace('点赞 ', ''))
+    await topPage(page).locator('.action-bar-like').click()
+    await expect.poll(() => likes(page).textContent()).toBe(`点赞 ${before + 1}`)
+    expect(await topPage(page).locator('.action-bar-like').getAttribute('class')).not.toContain('like-o')
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(scrolled)
+    expect(await card.locator('.post-text').textContent()).toBe(cardText)
+    expect(await card.isVisible()).toBe(true)
+    await page.context().close()
+  })
+
+  it('takes a like back on a second tap', async () => {
     const page = await newPage('demo1')
     const id = await someoneElsesPost('demo1')
     await openApp(page, `/pages/post/detail?id=${id}&type=shoot`)
@@ -54,12 +87,8 @@ describe('the post detail in a browser', () => {
     const before = Number((await likes(page).textContent())!.replace('点赞 ', ''))
     await topPage(page).locator('.action-bar-like').click()
     await expect.poll(() => likes(page).textContent()).toBe(`点赞 ${before + 1}`)
-    expect(await topPage(page).locator('.action-bar-like').getAttribute('class')).not.toContain('like-o')
     await topPage(page).locator('.action-bar-like').click()
     await expect.poll(() => likes(page).textContent()).toBe(`点赞 ${before}`)
-    // back from a deep-linked page lands on the entry page
-    await page.goBack()
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
     await page.context().close()
   })
 

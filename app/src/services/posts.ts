@@ -9,16 +9,21 @@ export type PostStatus = 1 | 2 | 3
 /** `from` code of likes, collections and requests. */
 export const FROM_CODE = { album: 1, shoot: 2 } as const
 
-export interface AuthorFields {
+/** Who wrote a post, as every list form carries it (a type: the works card takes any record). */
+export type PersonFields = {
   uid: number
   avatar: string
   sex: string
   nickname: string
-  is_bond: string
-  is_real: string
   city: string
   province: string
   identity_name: string
+}
+
+/** The author with the badges as texts ("已担保", "已实名" or empty). */
+export interface AuthorFields extends PersonFields {
+  is_bond: string
+  is_real: string
 }
 
 export interface ShootListItem extends AuthorFields {
@@ -39,17 +44,10 @@ export interface ShootListItem extends AuthorFields {
   status?: number
 }
 
-export type WorksWaterfallItem = {
+export type WorksWaterfallItem = PersonFields & {
   id: number
   cover: string
   name: string
-  uid: number
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
   reads: number
 }
 

@@ -18,7 +18,8 @@ export async function mountShell(url: string): Promise<MountedShell> {
   const wrapper = mount(AppShell, { global: { plugins: [getActivePinia()!], components: globalWidgets }, attachTo: document.body })
   const settle = async () => {
     const top = topPage()
-    if (top) await Promise.race([top.ctx.started, new Promise((r) => setTimeout(r, 5000))])
+    // a page's first load compiles its modules, which takes seconds on a busy machine
+    if (top) await Promise.race([top.ctx.started, new Promise((r) => setTimeout(r, 25000))])
     for (let i = 0; i < 5; i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 0))

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { balance } from '../ledger'
 import { clock } from '../time'
+import { shootPost, worksPost } from '../test-posts'
 
 let t: TestApp
 afterEach(async () => {
@@ -9,19 +10,8 @@ afterEach(async () => {
   await t?.close()
 })
 
-async function shoot(uid: number, status = 2) {
-  const row = await t.db.kysely
-    .insertInto('invite_take')
-    .values({ uid, cost: 3, status, refreshed_at: 1000, created_at: 1000 })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
-async function works(uid: number) {
-  const row = await t.db.kysely.insertInto('works').values({ uid, status: 2, created_at: 1000 }).returning('id').executeTakeFirstOrThrow()
-  return row.id
-}
+const shoot = (uid: number, status = 2) => shootPost(t, uid, { status, refreshed_at: 1000, created_at: 1000 })
+const works = (uid: number) => worksPost(t, uid)
 
 const ledger = (uid: number) => t.db.kysely.selectFrom('currency_log').select(['currency', 'memo']).where('uid', '=', uid).orderBy('id').execute()
 const refreshedAt = async (id: number) => (await t.db.kysely.selectFrom('invite_take').select('refreshed_at').where('id', '=', id).executeTakeFirstOrThrow()).refreshed_at

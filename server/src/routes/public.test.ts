@@ -3,30 +3,19 @@ import type { Insertable } from 'kysely'
 import { testApp, type TestApp } from '../test-utils'
 import type { InviteTakeTable, WorksTable } from '../db/schema'
 import { shootFeed, worksFeed, type ShootFilters } from './public'
+import { shootPost, worksPost } from '../test-posts'
 
 let t: TestApp
 afterEach(async () => t?.close())
 
+// each post a second later than the one before, so that the orders are plain to read
 let clockTick = 1_000_000
-async function shoot(uid: number, fields: Partial<Insertable<InviteTakeTable>> = {}) {
-  clockTick += 1000
-  const row = await t.db.kysely
-    .insertInto('invite_take')
-    .values({ uid, type: '1', type_name: '约模特', cost: 1, cost_name: '需要收费', fee: 5000, i_city: '杭州市', need: '找模特', status: 2, refreshed_at: clockTick, created_at: clockTick, ...fields })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+const tick = () => (clockTick += 1000)
+const shoot = (uid: number, fields: Partial<Insertable<InviteTakeTable>> = {}) => {
+  const at = tick()
+  return shootPost(t, uid, { type: '1', type_name: '约模特', need: '找模特', images: '', label: '[]', refreshed_at: at, created_at: at, ...fields })
 }
-
-async function works(uid: number, fields: Partial<Insertable<WorksTable>> = {}) {
-  clockTick += 1000
-  const row = await t.db.kysely
-    .insertInto('works')
-    .values({ uid, name: '作品', cover: '/c.png', images: '/c.png', status: 2, created_at: clockTick, ...fields })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
+const works = (uid: number, fields: Partial<Insertable<WorksTable>> = {}) => worksPost(t, uid, { name: '作品', cover: '/c.png', images: '/c.png', created_at: tick(), ...fields })
 
 async function shootIds(query: Record<string, string>, token?: string) {
   const r = await t.call('GET', '/api/public/search-invite-take/0', { query: { page: '1', page_size: '10', ...query }, token })

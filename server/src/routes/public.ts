@@ -12,9 +12,9 @@ const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed',
 const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
 
 function order(table: Record<string, Order>, q: Record<string, unknown>): Order {
-  const o = table[text(q, 'orderby', 4).trim()]
-  if (!o) throw new Refusal('参数错误')
-  return o
+  const key = text(q, 'orderby', 4).trim()
+  if (!Object.hasOwn(table, key)) throw new Refusal('参数错误')
+  return table[key]
 }
 
 /** `%` and `_` in the search words are matched as themselves. */

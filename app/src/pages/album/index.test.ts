@@ -34,6 +34,12 @@ async function tap(el: Element | undefined) {
   await app.settle()
 }
 const sent = (net: FakeTransport) => net.sent(FEED).map((r) => r.data)
+async function open(url: string) {
+  app = await mountShell(url)
+  // a busy machine may take longer than the shell's own wait to compile the page
+  await shell.stack[0].ctx.started
+  await app.settle()
+}
 async function reachBottom() {
   shell.stack[0].ctx.reachBottom()
   await app.settle()
@@ -42,7 +48,7 @@ async function reachBottom() {
 describe('works tab', () => {
   it('loads page 1 of "推荐" and lays the works out in two columns, even positions on the left', async () => {
     const net = network(11)
-    app = await mountShell('/pages/album/index')
+    await open('/pages/album/index')
     expect(sent(net)).toEqual([{ page: 1, page_size: 10, orderby: 1, city: '' }])
     await reachBottom()
     const column = (i: number) => [...qa('.waterfall-column')[i].querySelectorAll('.works-card-name')].map((n) => n.textContent)
@@ -54,7 +60,7 @@ describe('works tab', () => {
 
   it('opens the works detail from a card, and the author from the author strip', async () => {
     network(2)
-    app = await mountShell('/pages/album/index')
+    await open('/pages/album/index')
     await tap(qa('.works-card-cover')[1])
     expect(shell.stack.map((e) => e.url)).toEqual(['/pages/album/index', '/pages/post/detail?id=2&type=album'])
   })
@@ -62,7 +68,7 @@ describe('works tab', () => {
   it('filters by sex and identity once confirmed; "同城" asks with orderby 3 and the located city, and leaving it clears the city', async () => {
     const net = network(11)
     useStore().setInitialize(initialize().data.initialize)
-    app = await mountShell('/pages/album/index')
+    await open('/pages/album/index')
     await tap(q('.feed-filter-button'))
     expect(qa('.feed-group-title').map((t) => t.textContent)).toEqual(['发起人性别', '发起人身份'])
     await tap([...qa('.feed-group')[1].querySelectorAll('.feed-chip')].find((c) => c.textContent === '模特'))
