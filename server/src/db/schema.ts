@@ -206,6 +206,14 @@ export interface PurposeOptionsTable {
   sort: number
 }
 
+export interface SmsCodesTable {
+  phone: string
+  code: string
+  sent_at: number
+  expires_at: number
+  failures: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -226,4 +234,5 @@ export interface Database {
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
+  sms_codes: SmsCodesTable
 }
