@@ -20,12 +20,32 @@ import vip from './vip'
 import requests from './requests'
 import comment from './comment'
 import chat from './chat'
-<<<<<<< HEAD
 import account from './account'
-
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, account]
-=======
 import profile from './profile'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, profile]
->>>>>>> profile
+// one per line
+export const routeFamilies = [
+  user,
+  options,
+  outside,
+  login,
+  sign,
+  publicRoutes,
+  banner,
+  inviteTake,
+  works,
+  currency,
+  detail,
+  likes,
+  collect,
+  follow,
+  upload,
+  publish,
+  people,
+  vip,
+  requests,
+  comment,
+  chat,
+  account,
+  profile,
+]
