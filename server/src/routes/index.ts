@@ -20,5 +20,7 @@ import vip from './vip'
 import requests from './requests'
 import comment from './comment'
 import chat from './chat'
+import order from './order'
+import wallet from './wallet'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat]
+export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, order, wallet]
