@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
+import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { topPage } from '@/shell/stack'
 import { navigateBack } from '@/shell'
 
@@ -8,7 +8,7 @@ const LEDGER = 'get /api/tovani-currency/search-tovani-currency'
 
 /** A ledger of `count` entries, numbered from 1, answered by page. */
 function ledger(net: FakeTransport, count: number) {
-  net.on(LEDGER, (r) => {
+  net.on(LEDGER, (r: Recorded) => {
     const page = Number(r.data.page)
     const from = (page - 1) * 50
     const data = Array.from({ length: Math.max(0, Math.min(50, count - from)) }, (_, i) => ({ memo: `第${from + i + 1}笔`, c_at_date: '2025-06-01 12:00:00', currency: (from + i) % 2 ? -2 : 3 }))
