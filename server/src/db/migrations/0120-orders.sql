@@ -3,7 +3,8 @@
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('vip', 'currency')),
+  -- 'vip' or 'currency'
+  kind TEXT NOT NULL,
   -- the plan's type or the package's Zelbit amount
   product TEXT NOT NULL,
   product_id TEXT NOT NULL,
