@@ -187,6 +187,19 @@ export interface AccountDeletionsTable {
   created_at: number
 }
 
+export interface OrdersTable {
+  id: Generated<number>
+  uid: number
+  kind: 'vip' | 'currency'
+  product: string
+  product_id: string
+  price_fen: number
+  zelbit: Generated<number>
+  vip_days: Generated<number>
+  paid_at: number | null
+  created_at: number
+}
+
 export interface SignsTable {
   uid: number
   /** "YYYY-MM-DD" in China Standard Time */
@@ -231,6 +244,7 @@ export interface Database {
   chat_messages: ChatMessagesTable
   vip: VipTable
   account_deletions: AccountDeletionsTable
+  orders: OrdersTable
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable

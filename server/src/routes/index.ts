@@ -22,6 +22,8 @@ import comment from './comment'
 import chat from './chat'
 import account from './account'
 import profile from './profile'
+import order from './order'
+import wallet from './wallet'
 
 // one per line
 export const routeFamilies = [
@@ -48,4 +50,6 @@ export const routeFamilies = [
   chat,
   account,
   profile,
+  order,
+  wallet,
 ]
