@@ -1,5 +1,5 @@
 // Every component test starts from an empty shell, empty storage, the built-in datasets and the real network cut off.
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetShell } from '@/shell/stack'
@@ -25,4 +25,10 @@ afterEach(() => {
   resetShell()
   setTransport(null)
   setUploader(null)
+})
+
+// let updates still on their way (a closing dialog's transition, say) finish while the page's
+// window still exists, rather than after the test file's environment is gone
+afterAll(async () => {
+  await new Promise((r) => setTimeout(r, 100))
 })
