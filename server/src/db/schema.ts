@@ -198,6 +198,22 @@ export interface PurposeOptionsTable {
   sort: number
 }
 
+export interface RealnamesTable {
+  uid: number
+  realname: string
+  id_number: string
+  identity: string
+  identity_name: string
+  phone: string
+  id_front: string
+  id_back: string
+  /** addresses joined by commas */
+  images: string
+  /** 1 under review, 2 passed, 3 rejected */
+  status: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -217,4 +233,5 @@ export interface Database {
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
+  realnames: RealnamesTable
 }

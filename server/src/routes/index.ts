@@ -20,5 +20,6 @@ import vip from './vip'
 import requests from './requests'
 import comment from './comment'
 import chat from './chat'
+import certification from './certification'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat]
+export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification]
