@@ -214,6 +214,13 @@ export interface RealnamesTable {
   created_at: number
 }
 
+export interface InvitesTable {
+  id: Generated<number>
+  inviter_uid: number
+  invitee_uid: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -234,4 +241,5 @@ export interface Database {
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
   realnames: RealnamesTable
+  invites: InvitesTable
 }

@@ -21,5 +21,6 @@ import requests from './requests'
 import comment from './comment'
 import chat from './chat'
 import certification from './certification'
+import invite from './invite'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification]
+export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification, invite]
