@@ -221,6 +221,20 @@ export interface InvitesTable {
   created_at: number
 }
 
+export interface BondsTable {
+  id: Generated<number>
+  uid: number
+  /** 1 deposit paid, 2 refund asked for */
+  type: number
+  bond: number
+  back_bond: Generated<number>
+  /** of a refund: 'pending', 'refunded' or 'rejected' */
+  state: Generated<string>
+  phone: Generated<string>
+  payment_code: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -242,4 +256,5 @@ export interface Database {
   purpose_options: PurposeOptionsTable
   realnames: RealnamesTable
   invites: InvitesTable
+  bonds: BondsTable
 }

@@ -22,5 +22,6 @@ import comment from './comment'
 import chat from './chat'
 import certification from './certification'
 import invite from './invite'
+import bond from './bond'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification, invite]
+export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification, invite, bond]
