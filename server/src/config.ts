@@ -29,6 +29,8 @@ function flag(v: string | undefined, fallback: boolean): boolean {
 }
 
 function int(v: string | undefined, fallback: number): number {
+  // Number('') is 0: a setting left empty would otherwise turn the upload limit or the port to 0
+  if (v === undefined || v.trim() === '') return fallback
   const n = Number(v)
   return Number.isInteger(n) ? n : fallback
 }

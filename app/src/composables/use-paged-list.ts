@@ -14,6 +14,12 @@ export interface PagedListOptions {
   pageSize?: number
   /** after a transport failure show nothing (the screen's description says so) */
   silent?: boolean
+  /**
+   * an answer without a list changes nothing and shows nothing, as a transport failure does:
+   * the items stay and reaching the bottom asks that page again (by default its message is
+   * shown and a refused first page empties the list)
+   */
+  keepOnRefusal?: boolean
 }
 
 export interface PagedList<T> {
@@ -61,13 +67,12 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     } catch {
       if (mine !== ticket) return
       inFlight = false
-      retry = { page: p, append }
-      recover({ footer, silent: options.silent, keepMask: true })
-      return
+      return unanswered(p, append, options.silent)
     }
     if (mine !== ticket) return
     inFlight = false
     const got = pageOf<T>(res.data)
+    if (!got && options.keepOnRefusal) return unanswered(p, append, true)
     if (!got) {
       // a refusal: say why and leave the list as it stood
       const message = (res.data as { message?: unknown } | null)?.message
@@ -85,6 +90,12 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     count.value = got.count
     page.value = p
     footer.value = footerAfter(size, p, got.count)
+  }
+
+  // the list stays as it stood; reaching the bottom asks the same page again
+  function unanswered(p: number, append: boolean, silent?: boolean) {
+    retry = { page: p, append }
+    recover({ footer, silent, keepMask: true })
   }
 
   function reset() {

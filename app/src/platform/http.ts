@@ -39,15 +39,32 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+/**
+ * Runs one fetch under a time-out; no answer at all rejects with the failure record named after
+ * `api` ("request:fail timeout", "uploadFile:fail ...").
+ */
+export async function timedFetch<T>(api: string, timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout ?? 60000)
+  try {
+    return await run(controller.signal)
+  } catch (e) {
+    const failure: TransportFailure = {
+      errMsg: controller.signal.aborted ? `${api}:fail timeout` : `${api}:fail ${(e as Error)?.message ?? ''}`,
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export const fetchTransport: Transport = async (options) => {
   const method = (options.method ?? 'get').toUpperCase()
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), options.timeout ?? 60000)
   const isGet = method === 'GET'
   const body = isGet ? undefined : encodeForm(options.data)
   const url = isGet ? withQuery(options.url, encodeForm(options.data)) : options.url
-  try {
-    const res = await fetch(url, { method, headers: options.header, body, signal: controller.signal })
+  return timedFetch('request', options.timeout, async (signal) => {
+    const res = await fetch(url, { method, headers: options.header, body, signal })
     const text = await res.text()
     let data: unknown = text
     try {
@@ -58,14 +75,7 @@ export const fetchTransport: Transport = async (options) => {
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
     return { statusCode: res.status, data, header }
-  } catch (e) {
-    const failure: TransportFailure = {
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`,
-    }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 let transport: Transport = fetchTransport

@@ -1,6 +1,6 @@
 // The phone's multipart file uploader: one file in a named field, extra headers, a time-out.
 // The answer body arrives as text; only when no answer arrives at all does it reject.
-import type { TransportFailure } from './http'
+import { timedFetch } from './http'
 
 export interface UploadOptions {
   url: string
@@ -19,23 +19,14 @@ export interface UploadAnswer {
 export type Uploader = (options: UploadOptions) => Promise<UploadAnswer>
 
 export const fetchUploader: Uploader = async (options) => {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), options.timeout ?? 60000)
   const form = new FormData()
   const fileName = options.file instanceof File ? options.file.name : 'file'
   form.append(options.name, options.file, fileName)
-  try {
+  return timedFetch('uploadFile', options.timeout, async (signal) => {
     // the browser writes the multipart Content-Type with its boundary itself
-    const res = await fetch(options.url, { method: 'POST', headers: options.header, body: form, signal: controller.signal })
+    const res = await fetch(options.url, { method: 'POST', headers: options.header, body: form, signal })
     return { statusCode: res.status, data: await res.text() }
-  } catch (e) {
-    const failure: TransportFailure = {
-      errMsg: controller.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${(e as Error)?.message ?? ''}`,
-    }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 let uploader: Uploader = fetchUploader

@@ -1,16 +1,9 @@
 // Request records (fast contacts and appointment requests) as the API answers them, and the
 // rules every screen that shows one shares.
-import { detailUrl } from './posts'
+import { detailUrl, type PersonFields } from './posts'
 
 /** The person shown with a request: the other party. The badge flags come with the detail only. */
-export interface PersonCard {
-  uid: number
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
+export interface PersonCard extends PersonFields {
   is_guaranty?: number
   is_cert?: number
 }

@@ -7,7 +7,10 @@ export interface PageUrl {
 }
 
 export function parseUrl(url: string): PageUrl {
-  const [rawPath, search = ''] = url.split('?', 2)
+  // the query is all after the first "?", further ones included
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
   const path = rawPath.replace(/^\/+/, '').replace(/\/+$/, '')
   const query: Query = {}
   for (const part of search.split('&')) {

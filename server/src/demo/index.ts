@@ -10,7 +10,7 @@ import { seedChat } from './chat'
 export type Seeder = (ctx: AppContext) => Promise<void>
 
 // one per line, in the order their rows depend on each other
-const seeders: Seeder[] = [
+export const seeders: Seeder[] = [
   seedUsers,
   seedPosts,
   seedSocial,
@@ -21,6 +21,15 @@ const seeders: Seeder[] = [
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
   const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
   if (any) return false
-  for (const seed of seeders) await seed(ctx)
+  // all or nothing: a half-seeded database would never be completed, since the next start sees users
+  const { sqlite } = ctx.db
+  sqlite.exec('BEGIN')
+  try {
+    for (const seed of seeders) await seed(ctx)
+    sqlite.exec('COMMIT')
+  } catch (e) {
+    sqlite.exec('ROLLBACK')
+    throw e
+  }
   return true
 }

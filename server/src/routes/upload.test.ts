@@ -75,6 +75,19 @@ describe('POST /api/upload', () => {
     const form = await t.call('POST', '/api/upload', { token: me.token, form: { file: 'x' } })
     expect(form.body).toMatchObject({ code: 400, message: '请选择要上传的图片' })
   })
+
+  it.each([
+    ['cut off inside the picture', (b: Buffer) => b.subarray(0, b.length - 30)],
+    ['without its boundary', () => Buffer.from('not a multipart body')],
+  ])('refuses a multipart body %s with a message, never a 500, and stores nothing', async (_n, mangle) => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const body = multipartFile(pngPicture(2, 2))
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: me.token }, payload: mangle(body.payload) })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 400, message: '图片上传不完整，请重试' })
+    expect(await t.db.kysely.selectFrom('uploads').selectAll().execute()).toEqual([])
+  })
 })
 
 describe('serving uploads', () => {

@@ -14,6 +14,7 @@ import { clock } from '../time'
 
 const NO_FILE = '请选择要上传的图片'
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
+const CUT_OFF = '图片上传不完整，请重试'
 
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024)
@@ -24,15 +25,21 @@ export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const dir = uploadsDir(app)
 
+  /** The parser's own errors carry no status: a body cut off or without its boundary. */
+  function refusalOf(e: any): unknown {
+    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
+    if (e instanceof Refusal || typeof e?.statusCode === 'number') return e
+    return new Refusal(CUT_OFF)
+  }
+
   async function readPicture(req: FastifyRequest): Promise<Buffer> {
     if (!req.isMultipart()) throw new Refusal(NO_FILE)
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
     try {
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
       return await part.toBuffer()
-    } catch (e: any) {
-      if (e?.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
-      throw e
+    } catch (e) {
+      throw refusalOf(e)
     }
   }
 

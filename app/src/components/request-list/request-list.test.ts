@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
-import { fakeTransport } from '@/test-utils/fake-transport'
+import { fakeTransport, NO_ANSWER } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { navigateBack, shell, topPage } from '@/shell'
 import { tel } from '@/utils/function'
@@ -110,14 +110,36 @@ describe('paging', () => {
     expect(l.footer()).toBe('nomore')
   })
 
-  it('shows nothing and keeps the cards when a page fails in transport', async () => {
+  it.each([
+    ['a refusal', { code: 401, message: '请先登录', data: null }],
+    ['an answer without an envelope', { statusCode: 502, data: '<html>Bad Gateway</html>', header: {} }],
+    ['a transport failure', NO_ANSWER],
+  ])('after %s keeps the cards, shows nothing and asks that page again', async (_, failure) => {
     const net = fakeTransport().on(`get ${FAST}`, page(range(1, 10), 15))
     const l = await open('launchSigns')
-    net.on(`get ${FAST}`, () => Promise.reject(new Error('offline')))
+    net.on(`get ${FAST}`, failure)
     await l.bottom()
     expect(l.cards()).toHaveLength(10)
     expect(l.footer()).toBe('loadmore')
     expect(toasts()).toEqual([])
+    net.on(`get ${FAST}`, page(range(11, 5), 15))
+    await l.bottom()
+    expect(net.sent(`get ${FAST}`).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(l.cards()).toHaveLength(15)
+    expect(l.footer()).toBe('nomore')
+  })
+
+  it('leaves a refused first page open to the next try, and takes a list whatever its code', async () => {
+    const net = fakeTransport().on(`get ${APPOINTMENT}`, { code: 500, message: '服务繁忙', data: null })
+    const l = await open('acceptApplys')
+    expect(l.cards()).toHaveLength(0)
+    expect(l.footer()).toBe('loadmore')
+    expect(toasts()).toEqual([])
+    net.on(`get ${APPOINTMENT}`, { code: 500, message: '服务繁忙', data: { data: [record(1)], count: 1 } })
+    await l.bottom()
+    expect(net.sent(`get ${APPOINTMENT}`).map((r) => r.data.page)).toEqual([1, 1])
+    expect(l.cards()).toHaveLength(1)
+    expect(l.footer()).toBe('nomore')
   })
 })
 

@@ -1,5 +1,7 @@
 // The city list of the city list picker: every city-level entry of the region table with its
 // pinyin, in pinyin order. A comma in a field separates alternative spellings.
+import { sharedLoad } from '@/utils/once'
+
 export interface CityRecord {
   cityName: string
   /** lower-case pinyin; its first letter decides the city's section */
@@ -8,11 +10,8 @@ export interface CityRecord {
   initials: string
 }
 
-let list: Promise<CityRecord[]> | null = null
-
-export function loadCities(): Promise<CityRecord[]> {
-  list ??= import('../generated/cities.json').then((m) =>
+export const loadCities: () => Promise<CityRecord[]> = sharedLoad(() =>
+  import('../generated/cities.json').then((m) =>
     (m.default as unknown as [string, string, string][]).map(([cityName, py, initials]) => ({ cityName, py, initials })),
-  )
-  return list
-}
+  ),
+)

@@ -14,6 +14,8 @@ export interface Region {
   children?: Region[]
 }
 
+import { sharedLoad } from '@/utils/once'
+
 type Packed = [string, string, string?, Packed[]?]
 
 function unpack(rows: Packed[], parent: RegionLocation | null, depth: number): Region[] {
@@ -25,9 +27,6 @@ function unpack(rows: Packed[], parent: RegionLocation | null, depth: number): R
   })
 }
 
-let table: Promise<Region[]> | null = null
-
-export function loadRegions(): Promise<Region[]> {
-  table ??= import('../generated/regions.json').then((m) => unpack(m.default as unknown as Packed[], null, 1))
-  return table
-}
+export const loadRegions: () => Promise<Region[]> = sharedLoad(() =>
+  import('../generated/regions.json').then((m) => unpack(m.default as unknown as Packed[], null, 1)),
+)
