@@ -113,5 +113,7 @@ describe('account pages', () => {
     const first = topPage(page).locator('.bond-entry').first()
     await expect.poll(() => first.locator('.bond-entry-title').textContent()).toBe('退还保证金审核中')
     expect(await first.locator('.bond-entry-amount').textContent()).toBe('-300')
+    // the deposit the demo paid in, below the refund
+    expect(await topPage(page).locator('.bond-entry').nth(1).locator('.bond-entry-title').textContent()).toBe('缴纳保证金')
   })
 })
