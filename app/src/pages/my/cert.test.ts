@@ -107,6 +107,9 @@ describe('certification page', () => {
     expect((p.input('cert-identity') as HTMLInputElement).value).toBe('网红')
     expect(p.shown('cert-front')).toEqual(['/uploads/f.png'])
     expect(p.shown('cert-photos')).toEqual(['/uploads/1.png', '/uploads/2.png'])
+    // pictures uploaded on this visit before the tap: the back one stays sent, the others not
+    await p.pick('cert-photos', 1)
+    await p.pick('cert-back', 1)
     await p.tap('.cert-again')
     expect(p.el('.cert-submit').textContent).toContain('提交认证')
     expect((p.input('cert-realname') as HTMLInputElement).value).toBe('')
@@ -119,6 +122,13 @@ describe('certification page', () => {
     await p.chooseIdentity(0)
     await p.tap('.cert-submit')
     expect(seen.at(-1)).toBe('toast 请上传身份证正面')
+    expect(p.shown('cert-photos')).toHaveLength(3)
+    // the stored front fills its grid of one until it is removed
+    expect((p.el('.cert-front').querySelector('.van-uploader__upload') as HTMLElement).style.display).toBe('none')
+    await p.tap('.cert-front .van-uploader__preview-delete')
+    await p.pick('cert-front', 1)
+    await p.tap('.cert-submit')
+    expect(seen.at(-1)).toBe('toast 请上传自拍半身照')
     expect(net.sent('post /api/user/realname')).toEqual([])
   })
 
