@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
-import { writeFileSync, mkdirSync } from 'node:fs'
+import { writeFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -26,6 +27,25 @@ export default defineConfig({
         const out = resolve(root, '../dist')
         mkdirSync(out, { recursive: true })
         writeFileSync(resolve(out, 'version.json'), JSON.stringify({ version: buildVersion }))
+      },
+    },
+    {
+      // compressed copies beside every text asset, which the server sends to browsers that take them
+      name: 'kelvaro-precompress',
+      apply: 'build',
+      closeBundle() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((f) => {
+            const p = resolve(dir, f)
+            return statSync(p).isDirectory() ? walk(p) : [p]
+          })
+        for (const file of walk(resolve(root, '../dist'))) {
+          if (!/\.(js|css|html|json|svg)$/.test(file) || file.endsWith('version.json')) continue
+          const body = readFileSync(file)
+          if (body.length < 1024) continue
+          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+          writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        }
       },
     },
   ],

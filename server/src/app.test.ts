@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { testApp, type TestApp } from './test-utils'
 import { checkConfig, loadConfig } from './config'
 
@@ -76,6 +77,23 @@ describe('server core', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("frame-src 'self' https://site.example")
     expect(csp).not.toContain('unsafe-eval')
+  })
+
+  it('sends the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    const script = 'console.log("kelvaro");'.repeat(100)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>k</title>')
+    writeFileSync(join(dir, 'app.js'), script)
+    writeFileSync(join(dir, 'app.js.br'), brotliCompressSync(script))
+    t = await testApp({ appDir: dir })
+    const br = await t.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    const plain = await t.app.inject({ url: '/app.js' })
+    rmSync(dir, { recursive: true })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    expect(br.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 
   it('refuses to start with the sandbox on in production', () => {

@@ -75,6 +75,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      preCompressed: true,
       setHeaders(res, path) {
         res.header('Content-Security-Policy', csp)
         res.header('X-Content-Type-Options', 'nosniff')

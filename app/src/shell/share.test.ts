@@ -35,7 +35,8 @@ describe('share of the top page', () => {
 
   it('sends the card as a link through the system share sheet where there is one', async () => {
     const share = vi.fn().mockResolvedValue(undefined)
-    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { share }))
+    // happy-dom's getters refuse a derived object, so the tab bar's platform check needs its own copy
+    vi.stubGlobal('navigator', Object.create(navigator, { share: { value: share }, userAgent: { value: navigator.userAgent } }))
     await mountShell('/pages/my/my')
     await shareTopPage()
     expect(share).toHaveBeenCalledWith({ title: 'Kelvaro', url: `${location.origin}${location.pathname}#/pages/shoot/index` })

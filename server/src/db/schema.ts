@@ -179,6 +179,14 @@ export interface VipTable {
   created_at: number
 }
 
+export interface AccountDeletionsTable {
+  id: Generated<number>
+  uid: number
+  /** 'pending' until the operator has dealt with it */
+  status: Generated<string>
+  created_at: number
+}
+
 export interface SignsTable {
   uid: number
   /** "YYYY-MM-DD" in China Standard Time */
@@ -251,6 +259,7 @@ export interface Database {
   chat_rooms: ChatRoomsTable
   chat_messages: ChatMessagesTable
   vip: VipTable
+  account_deletions: AccountDeletionsTable
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable

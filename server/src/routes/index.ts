@@ -20,8 +20,9 @@ import vip from './vip'
 import requests from './requests'
 import comment from './comment'
 import chat from './chat'
+import account from './account'
 import certification from './certification'
 import invite from './invite'
 import bond from './bond'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, certification, invite, bond]
+export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, account, certification, invite, bond]

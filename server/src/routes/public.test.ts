@@ -226,6 +226,35 @@ describe('feed queries', () => {
   })
 })
 
+describe('feed counts', () => {
+  const none: ShootFilters = { by: 'refreshed', caller: 1, city: '', sex: '', identity: '', words: '', type: '', cost: undefined }
+
+  it('count the posts without reading their authors unless they filter on them', async () => {
+    t = await testApp()
+    const joins = (q: { compile(): { sql: string } }) => /"users"/.test(q.compile().sql)
+    expect(joins(shootFeed(t.db.kysely, none).count())).toBe(false)
+    expect(joins(shootFeed(t.db.kysely, { ...none, city: '杭州市', words: '汉服' }).count())).toBe(false)
+    expect(joins(shootFeed(t.db.kysely, { ...none, sex: '女' }).count())).toBe(true)
+    expect(joins(worksFeed(t.db.kysely, { ...none, by: 'reads' }).count())).toBe(false)
+    expect(joins(worksFeed(t.db.kysely, { ...none, by: 'reads', city: '杭州市' }).count())).toBe(true)
+  })
+
+  it('count what the pages list, with and without author filters', async () => {
+    t = await testApp()
+    const a = await t.makeUser({ sex: '女', city: '杭州市' })
+    const b = await t.makeUser({ sex: '男', city: '上海市' })
+    const now = Date.now()
+    for (const [uid, city] of [[a.uid, '杭州市'], [b.uid, '杭州市'], [b.uid, '上海市']] as const)
+      await t.db.kysely.insertInto('invite_take').values({ uid, cost: 3, i_city: city, status: 2, refreshed_at: now, created_at: now }).execute()
+    for (const f of [none, { ...none, city: '杭州市' }, { ...none, sex: '男' }, { ...none, sex: '女', city: '上海市' }]) {
+      const feed = shootFeed(t.db.kysely, f)
+      const rows = await feed.page(100, 0).execute()
+      const { n } = await feed.count().executeTakeFirstOrThrow()
+      expect(Number(n)).toBe(rows.length)
+    }
+  })
+})
+
 describe('banner', () => {
   it('answers the banners in their order', async () => {
     t = await testApp()

@@ -47,7 +47,18 @@ export interface ShootFilters extends FeedFilters {
 
 /** The page and count queries of the shoot feed. */
 export function shootFeed(db: Executor, f: ShootFilters) {
-  let base = shootRows(db).where('p.status', '=', SHOWN).where('p.deleted', '=', 0)
+  const page = shootConditions(shootRows(db), f)
+  // the count joins the authors only when it filters on them
+  const counted = f.sex || f.identity ? page : shootConditions(db.selectFrom('invite_take as p') as unknown as ReturnType<typeof shootRows>, f)
+  const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
+  return {
+    page: (size: number, offset: number) => page.select(shootColumns).orderBy(sortColumn, 'desc').orderBy('p.id', 'desc').limit(size).offset(offset),
+    count: () => counted.select((eb) => eb.fn.countAll<number>().as('n')),
+  }
+}
+
+function shootConditions(q: ReturnType<typeof shootRows>, f: ShootFilters) {
+  let base = q.where('p.status', '=', SHOWN).where('p.deleted', '=', 0)
   if (f.by === 'following') base = base.where('p.uid', 'in', (eb) => eb.selectFrom('follows').select('target_uid').where('uid', '=', f.caller))
   if (f.city) base = base.where('p.i_city', '=', f.city)
   if (f.words) base = base.where(sql<boolean>`p.need LIKE ${containsPattern(f.words)} ESCAPE '\\'`)
@@ -55,25 +66,28 @@ export function shootFeed(db: Executor, f: ShootFilters) {
   if (f.identity) base = base.where('u.identity', '=', f.identity)
   if (f.type) base = base.where('p.type', '=', f.type)
   if (f.cost !== undefined) base = base.where('p.cost', '=', f.cost)
-  const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
-  return {
-    page: (size: number, offset: number) => base.select(shootColumns).orderBy(sortColumn, 'desc').orderBy('p.id', 'desc').limit(size).offset(offset),
-    count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
-  }
+  return base
 }
 
 /** The page and count queries of the works waterfall. */
 export function worksFeed(db: Executor, f: FeedFilters) {
-  let base = worksRows(db).where('w.status', '=', SHOWN).where('w.deleted', '=', 0)
+  const page = worksConditions(worksRows(db), f)
+  // the count joins the authors only when it filters on them
+  const counted = f.city || f.sex || f.identity ? page : worksConditions(db.selectFrom('works as w') as unknown as ReturnType<typeof worksRows>, f)
+  const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
+  return {
+    page: (size: number, offset: number) => page.select(worksColumns).orderBy(sortColumn, 'desc').orderBy('w.id', 'desc').limit(size).offset(offset),
+    count: () => counted.select((eb) => eb.fn.countAll<number>().as('n')),
+  }
+}
+
+function worksConditions(q: ReturnType<typeof worksRows>, f: FeedFilters) {
+  let base = q.where('w.status', '=', SHOWN).where('w.deleted', '=', 0)
   if (f.by === 'following') base = base.where('w.uid', 'in', (eb) => eb.selectFrom('follows').select('target_uid').where('uid', '=', f.caller))
   if (f.city) base = base.where('u.city', '=', f.city)
   if (f.sex) base = base.where('u.sex', '=', f.sex)
   if (f.identity) base = base.where('u.identity', '=', f.identity)
-  const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
-  return {
-    page: (size: number, offset: number) => base.select(worksColumns).orderBy(sortColumn, 'desc').orderBy('w.id', 'desc').limit(size).offset(offset),
-    count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
-  }
+  return base
 }
 
 function authorFilters(q: Record<string, unknown>) {

@@ -1,0 +1,35 @@
+// The me tab's three counters. Each request overwrites its counter when it answers; a refused
+// follow count or a lost answer leaves the counter as it was, and nothing is shown.
+import { ref, type Ref } from 'vue'
+import { get } from '@/services/http'
+import { isEnvelope } from '@/services/types'
+import { getStorage } from '@/platform/storage'
+
+const FOLLOWS = 0
+const FANS = 1
+
+export function useMeCounters() {
+  const follows = ref<unknown>(0)
+  const fans = ref<unknown>(0)
+  /** taken as answered: no number when the answer has none */
+  const zelbit = ref<unknown>(0)
+
+  async function followCount(type: number, counter: Ref<unknown>) {
+    // one item per page: only the list's total is wanted
+    const body = (await get('/follow/search-follow', { page: 1, page_size: 1, type })).data
+    if (isEnvelope(body) && body.code === 200) counter.value = (body.data as { count?: unknown } | null)?.count
+  }
+
+  async function balance() {
+    const body = (await get('/tovani-currency/user-amount')).data
+    zelbit.value = (body as { data?: { currency?: unknown } } | null)?.data?.currency
+  }
+
+  /** Sends the three together when a token is stored; otherwise nothing. */
+  function refresh(): Promise<unknown> {
+    if (!getStorage('token')) return Promise.resolve()
+    return Promise.allSettled([followCount(FOLLOWS, follows), followCount(FANS, fans), balance()])
+  }
+
+  return { follows, fans, zelbit, refresh }
+}

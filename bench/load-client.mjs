@@ -1,0 +1,158 @@
+// The load side of the server benchmarks, run as a child process so that the benchmark's own
+// process (the server) is charged only with the server's CPU time. It takes one job over IPC,
+// says "measuring" when its warm-up ends, sends back a summary and exits. Loopback only.
+import http from 'node:http'
+import { performance } from 'node:perf_hooks'
+
+function loopback(origin) {
+  const u = new URL(origin)
+  if (u.hostname !== '127.0.0.1') throw new Error(`refusing to load ${u.hostname}: loopback only`)
+  return { host: u.hostname, port: Number(u.port) }
+}
+
+/** One request on a keep-alive agent: the status and the whole body as text. */
+function send(agent, target, req) {
+  return new Promise((resolve, reject) => {
+    const r = http.request({ ...target, agent, method: req.method, path: req.path, headers: req.headers }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }))
+      res.on('error', reject)
+    })
+    r.on('error', reject)
+    r.end(req.body ?? '')
+  })
+}
+
+function envelope(res) {
+  if (res.status !== 200) return null
+  try {
+    const body = JSON.parse(res.text)
+    return body && body.code === 200 ? body : null
+  } catch {
+    return null
+  }
+}
+
+function summary(latencies) {
+  const s = Float64Array.from(latencies).sort()
+  const at = (q) => (s.length ? s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] : NaN)
+  return { p50: at(0.5), p99: at(0.99), max: s.length ? s[s.length - 1] : NaN }
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** `connections` clients, each sending its next request as soon as the last one is answered. */
+async function closedLoop(job) {
+  const target = loopback(job.origin)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections })
+  const warmEnd = performance.now() + job.warmupMs
+  const end = warmEnd + job.durationMs
+  const latencies = []
+  let errors = 0
+  let measuring = false
+  const request = { method: 'GET', path: job.path, headers: job.headers ?? {} }
+  async function client() {
+    while (performance.now() < end && latencies.length + errors < job.maxRequests) {
+      const t0 = performance.now()
+      if (!measuring && t0 >= warmEnd) {
+        measuring = true
+        process.send({ type: 'measuring' })
+      }
+      let good = false
+      try {
+        const res = await send(agent, target, request)
+        good = job.envelope ? envelope(res) !== null : res.status === 200
+      } catch {
+        good = false
+      }
+      if (t0 < warmEnd) continue
+      if (good) latencies.push(performance.now() - t0)
+      else errors++
+    }
+  }
+  await Promise.all(Array.from({ length: job.connections }, client))
+  const elapsedMs = performance.now() - warmEnd
+  agent.destroy()
+  return { requests: latencies.length, errors, elapsedMs, ...summary(latencies) }
+}
+
+/**
+ * Open chat rooms, one phone each (its own connection): every `intervalMs` a room looks up its
+ * room and reads the newest page, skipping the tick while its last poll is still out.
+ */
+async function chatRooms(job) {
+  const target = loopback(job.origin)
+  const start = performance.now()
+  const warmEnd = start + job.warmupMs
+  const end = warmEnd + job.durationMs
+  const latencies = []
+  let errors = 0
+  let skipped = 0
+  const inFlight = new Set()
+  // with no room open this measures the idle server
+  const timers = [setTimeout(() => process.send({ type: 'measuring' }), job.warmupMs)]
+
+  for (const room of job.rooms) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const headers = { ...FORM, authorization: room.token }
+    let polling = false
+    const poll = async () => {
+      const t0 = performance.now()
+      if (t0 >= end) return
+      const counted = t0 >= warmEnd
+      if (polling) {
+        if (counted) skipped++
+        return
+      }
+      polling = true
+      let good = false
+      try {
+        const found = envelope(await send(agent, target, { method: 'POST', path: `/api/chat/chat-user/${room.contactId}`, headers, body: '' }))
+        const roomId = found?.data?.room_id
+        if (roomId) {
+          const body = new URLSearchParams({ page: '1', limit: String(job.limit), room_id: String(roomId) }).toString()
+          const page = envelope(await send(agent, target, { method: 'POST', path: '/api/chat/search-chat', headers, body }))
+          good = Array.isArray(page?.data?.data) && page.data.data.length > 0
+        }
+      } catch {
+        good = false
+      } finally {
+        polling = false
+      }
+      if (!counted) return
+      if (good) latencies.push(performance.now() - t0)
+      else errors++
+    }
+    const tick = () => {
+      const p = poll()
+      inFlight.add(p)
+      void p.finally(() => inFlight.delete(p))
+    }
+    // rooms are opened at different moments, not all on the same beat
+    const offset = Math.random() * job.intervalMs
+    timers.push(
+      setTimeout(() => {
+        tick()
+        timers.push(setInterval(tick, job.intervalMs))
+      }, offset),
+    )
+    room.agent = agent
+  }
+
+  await new Promise((r) => setTimeout(r, end - performance.now()))
+  for (const t of timers) clearInterval(t)
+  await Promise.all([...inFlight])
+  const elapsedMs = performance.now() - warmEnd
+  for (const room of job.rooms) room.agent.destroy()
+  return { polls: latencies.length, errors, skipped, elapsedMs, ...summary(latencies) }
+}
+
+process.once('message', async (job) => {
+  try {
+    const result = job.kind === 'rooms' ? await chatRooms(job) : await closedLoop(job)
+    process.send({ type: 'done', result }, () => process.exit(0))
+  } catch (e) {
+    process.send({ type: 'failed', message: String(e?.stack ?? e) }, () => process.exit(1))
+  }
+})
