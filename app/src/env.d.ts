@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_PICTURE?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_SANDBOX?: string
+  readonly VITE_VIP_PICTURE?: string
 }
 
 declare module '*.vue' {

@@ -21,6 +21,8 @@ export interface ServerConfig {
   uploadLimitBytes: number
   /** demo content on the first start of an empty database */
   demo: boolean
+  /** the verification code every phone gets in the sandbox, where no text message can be sent */
+  devSmsCode: string
 }
 
 function flag(v: string | undefined, fallback: boolean): boolean {
@@ -55,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ipCity: { city: env.KELVARO_IP_CITY || '杭州市', adcode: env.KELVARO_IP_ADCODE || '330100' },
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
     demo: flag(env.KELVARO_DEMO, true),
+    devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
   }
 }
 

@@ -187,6 +187,19 @@ export interface AccountDeletionsTable {
   created_at: number
 }
 
+export interface OrdersTable {
+  id: Generated<number>
+  uid: number
+  kind: 'vip' | 'currency'
+  product: string
+  product_id: string
+  price_fen: number
+  zelbit: Generated<number>
+  vip_days: Generated<number>
+  paid_at: number | null
+  created_at: number
+}
+
 export interface SignsTable {
   uid: number
   /** "YYYY-MM-DD" in China Standard Time */
@@ -243,6 +256,14 @@ export interface BondsTable {
   created_at: number
 }
 
+export interface SmsCodesTable {
+  phone: string
+  code: string
+  sent_at: number
+  expires_at: number
+  failures: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -260,10 +281,12 @@ export interface Database {
   chat_messages: ChatMessagesTable
   vip: VipTable
   account_deletions: AccountDeletionsTable
+  orders: OrdersTable
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
   realnames: RealnamesTable
   invites: InvitesTable
   bonds: BondsTable
+  sms_codes: SmsCodesTable
 }

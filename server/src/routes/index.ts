@@ -21,8 +21,41 @@ import requests from './requests'
 import comment from './comment'
 import chat from './chat'
 import account from './account'
+import profile from './profile'
+import order from './order'
+import wallet from './wallet'
 import certification from './certification'
 import invite from './invite'
 import bond from './bond'
 
-export const routeFamilies = [user, options, outside, login, sign, publicRoutes, banner, inviteTake, works, currency, detail, likes, collect, follow, upload, publish, people, vip, requests, comment, chat, account, certification, invite, bond]
+// one per line
+export const routeFamilies = [
+  user,
+  options,
+  outside,
+  login,
+  sign,
+  publicRoutes,
+  banner,
+  inviteTake,
+  works,
+  currency,
+  detail,
+  likes,
+  collect,
+  follow,
+  upload,
+  publish,
+  people,
+  vip,
+  requests,
+  comment,
+  chat,
+  account,
+  profile,
+  order,
+  wallet,
+  certification,
+  invite,
+  bond,
+]

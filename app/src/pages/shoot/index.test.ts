@@ -220,9 +220,11 @@ describe('shoot feed', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await app.settle()
     expect(shell.stack.map((e) => e.path)).toEqual(['pages/shoot/index', 'pages/user/edit-info/edit'])
+    // the editor reads the record once for its form
+    expect(net.sent('get /api/user/user-info/0')).toHaveLength(2)
     await navigateBack()
     await app.settle()
-    expect(net.sent('get /api/user/user-info/0')).toHaveLength(2)
+    expect(net.sent('get /api/user/user-info/0')).toHaveLength(3)
   })
 
   it('checks nothing without a token', async () => {

@@ -1,0 +1,119 @@
+// Orders: the server prices a membership plan or a Zelbit package, prepares its payment and,
+// once it is paid, performs its effect in the same transaction as marking it paid.
+import type { FastifyInstance } from 'fastify'
+import type { Transaction } from 'kysely'
+import { ok, Refusal, idParam, text, toInt } from '../http/envelope'
+import { requireUser } from '../http/auth'
+import type { Database, OrdersTable } from '../db/schema'
+import type { Executor } from '../db/connection'
+import { credit } from '../ledger'
+import { clock } from '../time'
+import { paymentProvider } from '../providers/payment'
+import { form } from './requests'
+import { membership } from './vip'
+import { PACKAGES, PLANS } from './wallet'
+
+export const NO_SUCH_ORDER = '订单不存在'
+export const ALREADY_PAID = '订单已支付'
+export const SANDBOX_PAY_OFF = '沙盒支付未开启'
+export const BAD_RECEIPT = '支付凭证无效'
+export const TOP_UP_MEMO = '充值Zelbit'
+export const PLAN_BONUS_MEMO = '开通会员赠送'
+
+const DAY_MS = 86400 * 1000
+
+interface OrderRow {
+  id: number
+  uid: number
+  kind: OrdersTable['kind']
+  product_id: string
+  price_fen: number
+  zelbit: number
+  vip_days: number
+  paid_at: number | null
+}
+
+async function insertOrder(db: Executor, values: Omit<OrderRow, 'id' | 'paid_at'> & { product: string }): Promise<number> {
+  const row = await db.insertInto('orders').values({ ...values, created_at: clock.now() }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The caller's own order; another user's is as unknown as a missing one. */
+async function ownOrder(db: Executor, uid: number, id: unknown): Promise<OrderRow> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'uid', 'kind', 'zelbit', 'vip_days', 'product_id', 'price_fen', 'paid_at'])
+    .where('id', '=', idParam(id, '订单'))
+    .where('uid', '=', uid)
+    .executeTakeFirst()
+  if (!order) throw new Refusal(NO_SUCH_ORDER, 404)
+  return order
+}
+
+/** Marks the order paid and performs its effect; an order already paid is left as it is. */
+export async function settle(trx: Transaction<Database>, order: OrderRow): Promise<boolean> {
+  const now = clock.now()
+  const marked = await trx.updateTable('orders').set({ paid_at: now }).where('id', '=', order.id).where('paid_at', 'is', null).executeTakeFirst()
+  if (Number(marked.numUpdatedRows) === 0) return false
+  if (order.vip_days > 0) {
+    // a renewal starts where the running membership ends
+    const m = await membership(trx, order.uid, now)
+    const start = m.state === 'valid' ? m.endAt : now
+    await trx.insertInto('vip').values({ uid: order.uid, start_at: start, end_at: start + order.vip_days * DAY_MS, created_at: now }).execute()
+  }
+  if (order.zelbit > 0) await credit(trx, order.uid, order.zelbit, order.kind === 'vip' ? PLAN_BONUS_MEMO : TOP_UP_MEMO)
+  return true
+}
+
+export default async function orderRoutes(app: FastifyInstance) {
+  const { db, config } = app.ctx
+  const provider = paymentProvider(config)
+
+  app.post('/api/order/order-vip', async (req) => {
+    const uid = requireUser(req)
+    const type = toInt(form(req).vip_type)
+    const plan = PLANS.find((p) => p.type === type)
+    if (!plan) throw new Refusal('请选择会员套餐')
+    const id = await insertOrder(db.kysely, { uid, kind: 'vip', product: String(plan.type), product_id: plan.product_id, price_fen: plan.price * 100, zelbit: plan.currency, vip_days: plan.days })
+    return ok({ id })
+  })
+
+  app.post('/api/order/order-currency', async (req) => {
+    const uid = requireUser(req)
+    const num = toInt(form(req).num)
+    const pack = num === undefined ? undefined : PACKAGES[num]
+    if (num === undefined || !pack) throw new Refusal('请选择要充值的金额')
+    const id = await insertOrder(db.kysely, { uid, kind: 'currency', product: String(num), product_id: pack.product_id, price_fen: pack.price * 100, zelbit: num, vip_days: 0 })
+    return ok({ id })
+  })
+
+  // answered as the seven payment fields themselves, not in the envelope
+  app.post('/api/order/wxpay-app/:id', async (req) => {
+    const order = await ownOrder(db.kysely, requireUser(req), (req.params as { id: string }).id)
+    if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
+    return provider.wechatAppParams(order)
+  })
+
+  app.post('/api/order/apple-pay/:id', async (req) => {
+    const uid = requireUser(req)
+    const receipt = text(form(req), 'receipt_data', 100_000)
+    return db.kysely.transaction().execute(async (trx) => {
+      const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
+      if (order.paid_at !== null) return ok(null)
+      if (!receipt || !provider.appleReceiptPays(order, receipt)) throw new Refusal(BAD_RECEIPT)
+      await settle(trx, order)
+      return ok(null)
+    })
+  })
+
+  // the sandbox payment sheet's "pay": never outside the sandbox
+  app.post('/api/order/sandbox-pay/:id', async (req) => {
+    const uid = requireUser(req)
+    if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
+    return db.kysely.transaction().execute(async (trx) => {
+      const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
+      await settle(trx, order)
+      return ok(null)
+    })
+  })
+}
