@@ -116,4 +116,20 @@ describe('account pages', () => {
     // the deposit the demo paid in, below the refund
     expect(await topPage(page).locator('.bond-entry').nth(1).locator('.bond-entry-title').textContent()).toBe('缴纳保证金')
   })
+
+  it('demo2, who holds no deposit, pays it in through the sandbox payment sheet and sees it held', async () => {
+    const demo2 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
+    const ctx = await phoneContext(browser, server.url)
+    await ctx.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(server.db, demo2))
+    const payer = await ctx.newPage()
+    await openApp(payer, '/pages/guarantee/index')
+    const index = topPage(payer)
+    await expect.poll(() => index.locator('.guarantee-pay').textContent()).toContain('立即存入')
+    await index.locator('.guarantee-pay').click()
+    const sheet = payer.locator('.sandbox-pay-sheet:visible')
+    await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toBe('沙盒支付')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => index.locator('.guarantee-refundable').textContent()).toBe('当前退保可退300元')
+    await ctx.close()
+  })
 })

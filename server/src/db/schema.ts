@@ -190,7 +190,7 @@ export interface AccountDeletionsTable {
 export interface OrdersTable {
   id: Generated<number>
   uid: number
-  kind: 'vip' | 'currency'
+  kind: 'vip' | 'currency' | 'bond'
   product: string
   product_id: string
   price_fen: number

@@ -76,3 +76,31 @@ describe('guarantee deposit', () => {
     expect((await askBack(u.token, { phone: '139', payment_code: await upload(u.uid) })).body).toMatchObject({ code: 400, message: '您还未缴纳保证金' })
   })
 })
+
+describe('paying the deposit in', () => {
+  it('creates a 300 yuan order that the sandbox payment settles into a held deposit, once', async () => {
+    t = await testApp()
+    const u = await t.makeUser()
+    const other = await t.makeUser()
+    expect((await t.call('POST', '/api/order/order-bond')).body.code).toBe(401)
+    const order = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body
+    expect(order).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
+    expect(await t.db.kysely.selectFrom('orders').select(['kind', 'price_fen']).where('id', '=', order.data.id).executeTakeFirstOrThrow()).toEqual({ kind: 'bond', price_fen: 30000 })
+    // another user cannot pay it for themselves
+    expect((await t.call('POST', `/api/order/sandbox-pay/${order.data.id}`, { token: other.token })).body.code).toBe(404)
+    expect((await t.call('POST', `/api/order/sandbox-pay/${order.data.id}`, { token: u.token })).body.code).toBe(200)
+    expect((await t.call('POST', `/api/order/sandbox-pay/${order.data.id}`, { token: u.token })).body.code).toBe(200)
+    const s = await state(u.token)
+    expect([s.bond, s.bond_bond, s.info.length]).toEqual([1, 300, 1])
+    expect((await t.call('POST', '/api/order/order-bond', { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    expect(await state(other.token)).toMatchObject({ bond: 0 })
+  })
+
+  it('refuses the sandbox payment outside the sandbox, leaving the deposit unpaid', async () => {
+    t = await testApp({ sandbox: false })
+    const u = await t.makeUser()
+    const order = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body
+    expect((await t.call('POST', `/api/order/sandbox-pay/${order.data.id}`, { token: u.token })).body.code).toBe(403)
+    expect(await state(u.token)).toMatchObject({ bond: 0 })
+  })
+})

@@ -8,6 +8,7 @@ import { allIssued } from '../uploads'
 import { chinaDateTime, clock } from '../time'
 
 export const DEPOSIT = 300
+export const DEPOSIT_HELD = '您已缴纳保证金'
 const PAID = 1
 const REFUND = 2
 const STATE_NAMES: Record<string, string> = { pending: '审核中', refunded: '已退款', rejected: '已驳回' }
@@ -30,7 +31,7 @@ async function pendingRefund(db: Executor, uid: number) {
   return db.selectFrom('bonds').select('id').where('uid', '=', uid).where('type', '=', REFUND).where('state', '=', 'pending').executeTakeFirst()
 }
 
-async function holdsDeposit(db: Executor, uid: number): Promise<boolean> {
+export async function holdsDeposit(db: Executor, uid: number): Promise<boolean> {
   const user = await db.selectFrom('users').select('is_guaranty').where('uid', '=', uid).executeTakeFirst()
   return user?.is_guaranty === 1
 }

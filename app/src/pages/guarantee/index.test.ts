@@ -5,10 +5,11 @@ import { settle } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { navigateBack, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
+import { setPaymentPlatform, type PayRequest } from '@/platform/payment'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showModal: vi.fn() }
+  return { ...real, showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 })
 
 const bond = (data: unknown) => ({ code: 200, data, message: 'ok' })
@@ -60,6 +61,35 @@ describe('deposit page', () => {
     await settle()
     // the index twice, the ledger once
     expect(net.sent('get /api/user/bond')).toHaveLength(3)
+  })
+})
+
+describe('paying the deposit in', () => {
+  it.each([
+    ['ios', true],
+    ['android', true],
+    ['ios', false],
+  ])('orders under "生成担保中...", pays by WeChat Pay on %s and shows the new state only after a payment (%s)', async (platform, pays) => {
+    const paid: PayRequest[] = []
+    setPaymentPlatform({ providers: async () => [], requestProducts: async () => {}, pay: async (r) => { paid.push(r); if (!pays) throw { errMsg: 'requestPayment:fail cancel' }; return {} } })
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(platform === 'ios' ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' : 'Mozilla/5.0 (Linux; Android 13)')
+    let bondState = { bond: 0, bond_bond: 0, info: [] as unknown[] }
+    net.on('get /api/user/bond', () => bond(bondState))
+      .on('post /api/order/order-bond', { code: 200, data: { id: 41 }, message: 'ok' })
+      .on('post /api/order/wxpay-app/41', () => {
+        bondState = { bond: 1, bond_bond: 300, info: [] }
+        return { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
+      })
+    const { page } = await open()
+    ;(page.querySelector('.guarantee-pay') as HTMLElement).click()
+    await settle()
+    expect(vi.mocked(ui.showLoading).mock.calls[0]).toEqual(['生成担保中...'])
+    expect(net.sent('post /api/order/order-bond')[0].data).toEqual({})
+    expect(paid.map((r) => [r.provider, r.orderId])).toEqual([['wxpay', '41']])
+    expect(net.sent('get /api/user/bond')).toHaveLength(pays ? 2 : 1)
+    expect(page.querySelector('.guarantee-title')!.textContent).toBe(pays ? '已加入保障' : '为确保通告和约拍顺利进行')
+    setPaymentPlatform()
+    vi.restoreAllMocks()
   })
 })
 
