@@ -95,11 +95,11 @@ export function setPaymentPlatform(p: PaymentPlatform = webPlatform): void {
 }
 
 /**
- * Creates an order under the loading mask "支付中..." and answers its id, or null (then told).
+ * Creates an order under the loading mask (by default "支付中...") and answers its id, or null (then told).
  * The mask is closed when the answer arrives unless `keepMask` (the Apple purchase closes it).
  */
-export async function placeOrder(path: string, data: Record<string, unknown>, keepMask = false): Promise<string | null> {
-  showLoading('支付中...')
+export async function placeOrder(path: string, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
+  showLoading(mask)
   let res
   try {
     res = await post(path, data)

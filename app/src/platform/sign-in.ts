@@ -74,3 +74,17 @@ export async function signIn(provider: SignInProvider): Promise<WeixinAuthorizat
   const proof = `sandbox:${handle}`
   return provider === 'weixin' ? { code: proof } : { identityToken: proof, userId: handle }
 }
+
+export interface WeixinProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+/**
+ * The WeChat user's profile, asked with `desc` as the reason. The web has no WeChat: with the
+ * sandbox on the sandbox account stands in and the profile is empty; otherwise it fails.
+ */
+export async function weixinProfile(desc: string): Promise<WeixinProfile> {
+  if (!sandboxOn()) throw failure(`getUserProfile (${desc}) is not available in this build`)
+  return { nickName: '', avatarUrl: '' }
+}

@@ -4,6 +4,7 @@
 // the next reader gets.
 import { hideLoading, showLoading } from '@/platform/ui'
 import initialize, { type InitializeDataset } from '@/data/datasets/initialize'
+import type { GoldsEnvelope } from '@/data/datasets/golds'
 
 /** What each name answers; `unknown` until its dataset is written. */
 export interface Datasets {
@@ -20,7 +21,7 @@ export interface Datasets {
   homeUser: unknown
   followUser: unknown
   beansRecord: unknown
-  golds: unknown
+  golds: GoldsEnvelope
   invite: unknown
   applyMessage: unknown
   acceptMessage: unknown

@@ -190,7 +190,7 @@ export interface AccountDeletionsTable {
 export interface OrdersTable {
   id: Generated<number>
   uid: number
-  kind: 'vip' | 'currency'
+  kind: 'vip' | 'currency' | 'bond'
   product: string
   product_id: string
   price_fen: number
@@ -217,6 +217,43 @@ export interface PurposeOptionsTable {
   value: number
   name: string
   sort: number
+}
+
+export interface RealnamesTable {
+  uid: number
+  realname: string
+  id_number: string
+  identity: string
+  identity_name: string
+  phone: string
+  id_front: string
+  id_back: string
+  /** addresses joined by commas */
+  images: string
+  /** 1 under review, 2 passed, 3 rejected */
+  status: number
+  created_at: number
+}
+
+export interface InvitesTable {
+  id: Generated<number>
+  inviter_uid: number
+  invitee_uid: number
+  created_at: number
+}
+
+export interface BondsTable {
+  id: Generated<number>
+  uid: number
+  /** 1 deposit paid, 2 refund asked for */
+  type: number
+  bond: number
+  back_bond: Generated<number>
+  /** of a refund: 'pending', 'refunded' or 'rejected' */
+  state: Generated<string>
+  phone: Generated<string>
+  payment_code: Generated<string>
+  created_at: number
 }
 
 export interface SmsCodesTable {
@@ -248,5 +285,8 @@ export interface Database {
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
+  realnames: RealnamesTable
+  invites: InvitesTable
+  bonds: BondsTable
   sms_codes: SmsCodesTable
 }

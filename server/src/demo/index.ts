@@ -6,6 +6,7 @@ import { seedPosts } from './posts'
 import { seedSocial } from './social'
 import { seedVip } from './vip'
 import { seedChat } from './chat'
+import { seedBonds } from './bonds'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
@@ -16,6 +17,7 @@ export const seeders: Seeder[] = [
   seedSocial,
   seedVip,
   seedChat,
+  seedBonds,
 ]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {

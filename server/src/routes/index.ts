@@ -24,6 +24,9 @@ import account from './account'
 import profile from './profile'
 import order from './order'
 import wallet from './wallet'
+import certification from './certification'
+import invite from './invite'
+import bond from './bond'
 
 // one per line
 export const routeFamilies = [
@@ -52,4 +55,7 @@ export const routeFamilies = [
   profile,
   order,
   wallet,
+  certification,
+  invite,
+  bond,
 ]

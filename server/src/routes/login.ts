@@ -6,13 +6,18 @@ import { issueToken } from '../http/auth'
 import { credit } from '../ledger'
 import { clock } from '../time'
 import type { Db } from '../db/connection'
+import type { Transaction } from 'kysely'
+import type { Database } from '../db/schema'
 import { appleIdentity, wechatIdentity, type SignInIdentity } from '../providers/sign-in'
 
 const NEWCOMER_ZELBIT = 10
 const NEWCOMER_MEMO = '新人注册'
 
-/** The user of the identity; a new one is credited the newcomer's Zelbit in the same transaction. */
-async function findOrCreateUser(db: Db, identity: SignInIdentity): Promise<number> {
+/**
+ * The user of the identity; a new one is credited the newcomer's Zelbit in the same transaction,
+ * where `onCreate` does whatever else a first login brings.
+ */
+export async function findOrCreateUser(db: Db, identity: SignInIdentity, onCreate?: (trx: Transaction<Database>, uid: number) => Promise<void>): Promise<number> {
   return db.kysely.transaction().execute(async (trx) => {
     const found = await trx.selectFrom('users').select('uid').where(identity.column, '=', identity.value).executeTakeFirst()
     if (found) return found.uid
@@ -22,11 +27,12 @@ async function findOrCreateUser(db: Db, identity: SignInIdentity): Promise<numbe
       .returning('uid')
       .executeTakeFirstOrThrow()
     await credit(trx, made.uid, NEWCOMER_ZELBIT, NEWCOMER_MEMO)
+    await onCreate?.(trx, made.uid)
     return made.uid
   })
 }
 
-function fields(body: unknown): Record<string, unknown> {
+export function fields(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
 }
 

@@ -11,6 +11,7 @@ import { clock } from '../time'
 import { paymentProvider } from '../providers/payment'
 import { form } from './requests'
 import { membership } from './vip'
+import { DEPOSIT, DEPOSIT_HELD, holdsDeposit, payDeposit } from './bond'
 import { PACKAGES, PLANS } from './wallet'
 
 export const NO_SUCH_ORDER = '订单不存在'
@@ -62,6 +63,7 @@ export async function settle(trx: Transaction<Database>, order: OrderRow): Promi
     await trx.insertInto('vip').values({ uid: order.uid, start_at: start, end_at: start + order.vip_days * DAY_MS, created_at: now }).execute()
   }
   if (order.zelbit > 0) await credit(trx, order.uid, order.zelbit, order.kind === 'vip' ? PLAN_BONUS_MEMO : TOP_UP_MEMO)
+  if (order.kind === 'bond') await payDeposit(trx, order.uid)
   return true
 }
 
@@ -84,6 +86,13 @@ export default async function orderRoutes(app: FastifyInstance) {
     const pack = num === undefined ? undefined : PACKAGES[num]
     if (num === undefined || !pack) throw new Refusal('请选择要充值的金额')
     const id = await insertOrder(db.kysely, { uid, kind: 'currency', product: String(num), product_id: pack.product_id, price_fen: pack.price * 100, zelbit: num, vip_days: 0 })
+    return ok({ id })
+  })
+
+  app.post('/api/order/order-bond', async (req) => {
+    const uid = requireUser(req)
+    if (await holdsDeposit(db.kysely, uid)) throw new Refusal(DEPOSIT_HELD)
+    const id = await insertOrder(db.kysely, { uid, kind: 'bond', product: 'bond', product_id: 'bond', price_fen: DEPOSIT * 100, zelbit: 0, vip_days: 0 })
     return ok({ id })
   })
 

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { issueToken } from '../server/src/http/auth'
+import { pngPicture } from '../server/src/test-pictures'
+import { balance } from '../server/src/ledger'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let demo1: number
+
+beforeAll(async () => {
+  server = await startServer({ demo: true })
+  browser = await launchBrowser()
+  demo1 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
+  const token = await issueToken(server.db, demo1)
+  context = await phoneContext(browser, server.url)
+  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  page = await context.newPage()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: pngPicture(24, 16, rgb) })
+
+async function uploadInto(grid: ReturnType<Page['locator']>, files: ReturnType<typeof picture>[]) {
+  await grid.locator('input[type="file"]').setInputFiles(files)
+  await expect.poll(() => grid.locator('.van-uploader__preview').count()).toBe(files.length)
+  await expect.poll(() => grid.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+}
+
+describe('account pages', () => {
+  it('demo1 submits a real-name certification with both card sides and two photos, and sees it passed', async () => {
+    await openApp(page, '/pages/my/cert')
+    const form = topPage(page)
+    await expect.poll(() => form.locator('.title-bar-text').textContent()).toBe('实名认证')
+    await form.locator('.cert-realname input').fill('林小雨')
+    await form.locator('.cert-number input').fill('330102199001011234')
+    await form.locator('.cert-identity').click()
+    const picker = page.locator('.van-popup:visible', { has: page.locator('.van-picker__title', { hasText: '认证身份' }) })
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => form.locator('.cert-identity input').inputValue()).not.toBe('')
+    await uploadInto(form.locator('.cert-front'), [picture('front.png', [200, 60, 60])])
+    await uploadInto(form.locator('.cert-back'), [picture('back.png', [60, 200, 60])])
+    await uploadInto(form.locator('.cert-photos'), [picture('p1.png', [60, 60, 200]), picture('p2.png', [90, 90, 90])])
+    await form.locator('.cert-submit').click()
+    await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('已审核')
+
+    await openApp(page, '/pages/my/cert')
+    await expect.poll(() => topPage(page).locator('.cert-state p').textContent()).toBe('已通过认证')
+    const row = await server.db.kysely.selectFrom('realnames').selectAll().where('uid', '=', demo1).executeTakeFirstOrThrow()
+    expect([row.realname, row.images.split(',').length, row.status]).toEqual(['林小雨', 2, 2])
+  })
+
+  it('a friend opens demo1\'s invitation, signs in, and demo1 gets 3 Zelbit and sees the friend listed', async () => {
+    const before = await balance(server.db.kysely, demo1)
+    await openApp(page, '/pages/my/invite')
+    // the page asks for the code on load; the server makes it on that first ask
+    const codeOf = async () => (await server.db.kysely.selectFrom('users').select('member_code').where('uid', '=', demo1).executeTakeFirstOrThrow()).member_code
+    await expect.poll(codeOf).toBeTruthy()
+    const memberCode = await codeOf()
+    expect(await topPage(page).locator('.invite-friend').count()).toBe(0)
+
+    const friendContext = await phoneContext(browser, server.url)
+    await friendContext.addInitScript(() => localStorage.setItem('sandbox_handle', 'friend1'))
+    const friend = await friendContext.newPage()
+    await openApp(friend, `/pages/my/tuijian?code=${memberCode}`)
+    const login = friend.waitForResponse((r) => r.url().endsWith('/api/user/mini-login'))
+    await topPage(friend).locator('.tuijian-button').click()
+    expect(await (await login).json()).toMatchObject({ code: 200 })
+    await expect.poll(() => friend.locator('.van-toast:visible').textContent()).toBe('首次注册需要完善自己身份信息')
+    await friendContext.close()
+
+    expect(await balance(server.db.kysely, demo1)).toBe(before + 3)
+    await openApp(page, '/pages/my/invite')
+    await expect.poll(() => topPage(page).locator('.invite-friend').count()).toBe(1)
+  })
+
+  it('demo1 opens the gold page, sees the records, and the withdrawal offers nothing to withdraw', async () => {
+    await openApp(page, '/pages/my/golds')
+    const golds = topPage(page)
+    await expect.poll(() => golds.locator('.golds-record').count()).toBe(9)
+    expect(await golds.locator('.golds-balance').textContent()).toBe('0')
+    await golds.locator('.golds-withdraw').click()
+    const withdraw = topPage(page)
+    await expect.poll(() => withdraw.locator('.title-bar-text').textContent()).toBe('提现')
+    expect(await withdraw.locator('.withdraw-balance').textContent()).toBe('$ 0')
+    expect(await withdraw.locator('.withdraw-none').textContent()).toContain('无可提现金币')
+    expect(await withdraw.locator('.withdraw-confirm').count()).toBe(0)
+  })
+
+  it('demo1, who holds the deposit, asks it back and finds the refund under review in the ledger', async () => {
+    await openApp(page, '/pages/guarantee/index')
+    const index = topPage(page)
+    await expect.poll(() => index.locator('.guarantee-refundable').textContent()).toBe('当前退保可退300元')
+    await index.locator('.guarantee-refund').click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('确定申请退款保证金？')
+    await dialog.locator('.van-dialog__confirm').click()
+    const tb = topPage(page)
+    await expect.poll(() => tb.locator('.title-bar-text').textContent()).toBe('退保证金')
+    await tb.locator('.tb-phone input').fill('13900001111')
+    await uploadInto(tb.locator('.tb-code'), [picture('qr.png', [10, 10, 10])])
+    await tb.locator('.tb-submit').click()
+    await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('已提交申请等待审核')
+
+    await openApp(page, '/pages/guarantee/details')
+    const first = topPage(page).locator('.bond-entry').first()
+    await expect.poll(() => first.locator('.bond-entry-title').textContent()).toBe('退还保证金审核中')
+    expect(await first.locator('.bond-entry-amount').textContent()).toBe('-300')
+    // the deposit the demo paid in, below the refund
+    expect(await topPage(page).locator('.bond-entry').nth(1).locator('.bond-entry-title').textContent()).toBe('缴纳保证金')
+  })
+
+  it('demo2, who holds no deposit, pays it in through the sandbox payment sheet and sees it held', async () => {
+    const demo2 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
+    const ctx = await phoneContext(browser, server.url)
+    await ctx.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(server.db, demo2))
+    const payer = await ctx.newPage()
+    await openApp(payer, '/pages/guarantee/index')
+    const index = topPage(payer)
+    await expect.poll(() => index.locator('.guarantee-pay').textContent()).toContain('立即存入')
+    await index.locator('.guarantee-pay').click()
+    const sheet = payer.locator('.sandbox-pay-sheet:visible')
+    await expect.poll(() => sheet.locator('.van-action-sheet__header').textContent()).toBe('沙盒支付')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => index.locator('.guarantee-refundable').textContent()).toBe('当前退保可退300元')
+    await ctx.close()
+  })
+})

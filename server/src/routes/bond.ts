@@ -1,0 +1,72 @@
+// The guarantee deposit: a fixed sum a user pays in and may ask back; refunds are reviewed.
+// The user's `is_guaranty` flag says whether a deposit is held.
+import type { FastifyInstance } from 'fastify'
+import type { Executor } from '../db/connection'
+import { ok, Refusal, text } from '../http/envelope'
+import { requireUser } from '../http/auth'
+import { allIssued } from '../uploads'
+import { chinaDateTime, clock } from '../time'
+
+export const DEPOSIT = 300
+export const DEPOSIT_HELD = '您已缴纳保证金'
+const PAID = 1
+const REFUND = 2
+const STATE_NAMES: Record<string, string> = { pending: '审核中', refunded: '已退款', rejected: '已驳回' }
+
+/** Books a deposit paid in; run in the transaction that settles its order. */
+export async function payDeposit(db: Executor, uid: number): Promise<void> {
+  await db.insertInto('bonds').values({ uid, type: PAID, bond: DEPOSIT, created_at: clock.now() }).execute()
+  await db.updateTable('users').set({ is_guaranty: 1 }).where('uid', '=', uid).execute()
+}
+
+/** Decides a pending refund: passing returns the deposit and the user holds none after it. */
+export async function decideRefund(db: Executor, id: number, pass: boolean): Promise<void> {
+  const row = await db.selectFrom('bonds').selectAll().where('id', '=', id).where('type', '=', REFUND).where('state', '=', 'pending').executeTakeFirst()
+  if (!row) return
+  await db.updateTable('bonds').set(pass ? { state: 'refunded', back_bond: row.bond } : { state: 'rejected' }).where('id', '=', id).execute()
+  if (pass) await db.updateTable('users').set({ is_guaranty: 0 }).where('uid', '=', row.uid).execute()
+}
+
+async function pendingRefund(db: Executor, uid: number) {
+  return db.selectFrom('bonds').select('id').where('uid', '=', uid).where('type', '=', REFUND).where('state', '=', 'pending').executeTakeFirst()
+}
+
+export async function holdsDeposit(db: Executor, uid: number): Promise<boolean> {
+  const user = await db.selectFrom('users').select('is_guaranty').where('uid', '=', uid).executeTakeFirst()
+  return user?.is_guaranty === 1
+}
+
+export default async function bondRoutes(app: FastifyInstance) {
+  const { db } = app.ctx
+
+  app.get('/api/user/bond', async (req) => {
+    const uid = requireUser(req)
+    const held = await holdsDeposit(db.kysely, uid)
+    const pending = held && (await pendingRefund(db.kysely, uid))
+    const rows = await db.kysely.selectFrom('bonds').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute()
+    const info = rows.map((r) => ({
+      type: r.type,
+      bond: r.bond,
+      back_bond: r.back_bond || '',
+      status_name: r.type === REFUND ? (STATE_NAMES[r.state] ?? '') : '',
+      c_at: chinaDateTime(r.created_at),
+    }))
+    return ok({ bond: held ? 1 : 0, bond_bond: held && !pending ? DEPOSIT : 0, info })
+  })
+
+  app.post('/api/user/back-bond', async (req) => {
+    const uid = requireUser(req)
+    const f = (req.body ?? {}) as Record<string, unknown>
+    const phone = text(f, 'phone', 20).trim()
+    if (!phone) throw new Refusal('您的联系电话号码')
+    const codes = text(f, 'payment_code', 2000).split(',').map((s) => s.trim()).filter(Boolean)
+    if (!codes.length) throw new Refusal('请上传收款码')
+    if (!(await allIssued(db.kysely, codes))) throw new Refusal('图片无效，请重新上传')
+    await db.kysely.transaction().execute(async (trx) => {
+      if (!(await holdsDeposit(trx, uid))) throw new Refusal('您还未缴纳保证金')
+      if (await pendingRefund(trx, uid)) throw new Refusal('退款申请审核中，请耐心等待')
+      await trx.insertInto('bonds').values({ uid, type: REFUND, bond: DEPOSIT, state: 'pending', phone, payment_code: codes.join(','), created_at: clock.now() }).execute()
+    })
+    return ok(null)
+  })
+}
