@@ -96,6 +96,18 @@ describe('paying the deposit in', () => {
     expect(await state(other.token)).toMatchObject({ bond: 0 })
   })
 
+  it('takes no second deposit through a second order opened before the first was paid', async () => {
+    t = await testApp()
+    const u = await t.makeUser()
+    const first = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body.data.id
+    const second = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body.data.id
+    expect((await t.call('POST', `/api/order/sandbox-pay/${first}`, { token: u.token })).body.code).toBe(200)
+    expect((await t.call('POST', `/api/order/wxpay-app/${second}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    expect((await t.call('POST', `/api/order/sandbox-pay/${second}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    expect((await state(u.token)).info).toHaveLength(1)
+    expect(await t.db.kysely.selectFrom('orders').select('paid_at').where('id', '=', second).executeTakeFirstOrThrow()).toEqual({ paid_at: null })
+  })
+
   it('refuses the sandbox payment outside the sandbox, leaving the deposit unpaid', async () => {
     t = await testApp({ sandbox: false })
     const u = await t.makeUser()

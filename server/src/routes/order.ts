@@ -51,6 +51,11 @@ async function ownOrder(db: Executor, uid: number, id: unknown): Promise<OrderRo
   return order
 }
 
+/** A deposit order opened before another was paid must not take a second deposit. */
+async function refuseSecondDeposit(db: Executor, order: OrderRow): Promise<void> {
+  if (order.kind === 'bond' && order.paid_at === null && (await holdsDeposit(db, order.uid))) throw new Refusal(DEPOSIT_HELD)
+}
+
 /** Marks the order paid and performs its effect; an order already paid is left as it is. */
 export async function settle(trx: Transaction<Database>, order: OrderRow): Promise<boolean> {
   const now = clock.now()
@@ -100,6 +105,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.post('/api/order/wxpay-app/:id', async (req) => {
     const order = await ownOrder(db.kysely, requireUser(req), (req.params as { id: string }).id)
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
+    await refuseSecondDeposit(db.kysely, order)
     return provider.wechatAppParams(order)
   })
 
@@ -109,6 +115,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return db.kysely.transaction().execute(async (trx) => {
       const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
       if (order.paid_at !== null) return ok(null)
+      await refuseSecondDeposit(trx, order)
       if (!receipt || !provider.appleReceiptPays(order, receipt)) throw new Refusal(BAD_RECEIPT)
       await settle(trx, order)
       return ok(null)
@@ -121,6 +128,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
     return db.kysely.transaction().execute(async (trx) => {
       const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
+      await refuseSecondDeposit(trx, order)
       await settle(trx, order)
       return ok(null)
     })
