@@ -1,7 +1,7 @@
 // The sample people, as person records of the older layout.
 import initialize from '../datasets/initialize'
 import type { PersonRecord, PersonWithFollow } from './types'
-import { DAY, hex, isoTime, uploaded } from './values'
+import { ANSWERED_AT, DAY, hex, isoTime, uploaded } from './values'
 
 type Region = [province: string, pValue: string, city: string, cValue: string]
 
@@ -37,12 +37,10 @@ export type SamplePerson = keyof typeof seeds
 
 const identityLabels = new Map(initialize().data.initialize.identityTags.map((t) => [t.value, t.label]))
 
-const SIGNED_UP = Date.UTC(2023, 5, 20, 4, 0, 0)
-
 function record(s: PersonSeed): PersonRecord {
   const key = `person-${s.id}`
   const [province, p_value, city, c_value] = s.region ?? ['', null, null, null]
-  const created = SIGNED_UP - s.joined * DAY
+  const created = ANSWERED_AT - s.joined * DAY
   const count = (n: number) => (s.bare ? null : n)
   return {
     id: s.id,

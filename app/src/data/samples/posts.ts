@@ -47,7 +47,7 @@ const shootSeeds: ShootSeed[] = [
 ]
 
 /** The first picture and tag id of each post: ids count up from the oldest post. */
-function firstIds<S extends { id: number; pictures: number }>(seeds: S[], count: (s: S) => number, start: number) {
+function firstIds<S extends { id: number }>(seeds: S[], count: (s: S) => number, start: number) {
   const first = new Map<number, number>()
   let next = start
   for (const s of [...seeds].sort((a, b) => a.id - b.id)) {
