@@ -1,5 +1,8 @@
 // Venue records as the built-in datasets carry them (the older server layout: null for unset,
 // 0/1 flags), and what the venue screens derive from them.
+import { ref, type Ref } from 'vue'
+import { localDataSource } from '@/services/local-data'
+import type { FooterState } from '@/services/http'
 
 export interface VenuePicture {
   id: number
@@ -119,3 +122,38 @@ export function venueQuery(v: Pick<VenueRecord, 'id' | 'name' | 'address' | 'lon
 }
 
 export const venueShareTitle = (name: string) => `Kelvaro推荐摄影场地-${name}`
+
+/** The venue types of the start-up options; none until they have arrived. */
+export function spaceTypeTags(initialize: unknown): { label: string; value: number }[] {
+  const tags = initialize && typeof initialize === 'object' ? (initialize as { spaceTypeTags?: unknown }).spaceTypeTags : undefined
+  return Array.isArray(tags) ? tags : []
+}
+
+/**
+ * The built-in venue list as the two venue lists load it. `reset` empties it and drops any
+ * answer still on its way, so a record never shows twice.
+ */
+export function useVenueList<T = VenueRecord>() {
+  const page = ref(1)
+  const lists = ref<T[]>([]) as Ref<T[]>
+  const loadStatus = ref<FooterState>('loading')
+  let generation = 0
+
+  async function load() {
+    const mine = generation
+    loadStatus.value = 'loading'
+    const answer = (await localDataSource('space')) as VenueListDataset | undefined
+    if (mine !== generation || !answer) return
+    lists.value = [...lists.value, ...(answer.data.list as unknown as T[])]
+    loadStatus.value = venueFooter(page.value, answer.data.total_pages)
+  }
+
+  function reset() {
+    generation++
+    page.value = 1
+    loadStatus.value = 'loading'
+    lists.value = []
+  }
+
+  return { page, lists, loadStatus, load, reset }
+}
