@@ -25,3 +25,9 @@ export function openLocation(o: PlaceOptions): void {
   if (!Number.isFinite(o.latitude) || !Number.isFinite(o.longitude)) return
   opener(geoUri(o))
 }
+
+/** Without coordinates, the map app is asked to find the place by its name and address. */
+export function searchPlace(name: string, address: string): void {
+  const words = [name, address].filter(Boolean).join(' ')
+  if (words) opener(`geo:0,0?q=${encodeURIComponent(words)}`)
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { useStore } from '@/store'
+import { topPage } from '@/shell/stack'
+import initialize from '@/data/datasets/initialize'
+
+let app: MountedShell
+const q = (sel: string) => app.top()!.querySelector(sel) as HTMLElement | null
+const all = (sel: string) => [...app.top()!.querySelectorAll(sel)] as HTMLElement[]
+const wait = async (ms = 560) => {
+  await new Promise((r) => setTimeout(r, ms))
+  await app.settle()
+}
+const tab = (name: string) => all('.space-tab').find((t) => t.textContent === name)!
+const tag = (name: string) => all('.space-tag').find((t) => t.textContent === name)!
+const button = (name: string) => all('.van-button').find((b) => b.textContent?.trim() === name)!
+const cards = () => all('.space-card').length
+const footer = () => q('.load-more')?.getAttribute('data-status') ?? (q('.van-empty') ? 'empty' : '')
+const filterText = () => q('.space-filter')!.textContent!.trim()
+
+async function open() {
+  useStore().setInitialize(initialize().data.initialize)
+  app = await mountShell('/pages/space/index')
+  expect(footer()).toBe('loading')
+  await wait()
+}
+
+describe('venue list', () => {
+  it('opens on 推荐 with the ten venues and no location bar; the chosen tab does not reload', async () => {
+    await open()
+    expect(all('.space-tab.active').map((t) => t.textContent)).toEqual(['推荐'])
+    expect(q('.fuzzy-location')).toBeNull()
+    expect(cards()).toBe(10)
+    expect(footer()).toBe('nomore')
+    expect(q('.space-card')!.textContent).toContain('城西摄影基地')
+    expect(q('.space-card')!.textContent).toContain('浏览 128')
+    tab('推荐').click()
+    await app.settle()
+    expect(cards()).toBe(10)
+    expect(footer()).toBe('nomore')
+  })
+
+  it('a tab change empties the list, and an answer from before it is dropped', async () => {
+    await open()
+    tab('最新').click()
+    await app.settle()
+    expect(cards()).toBe(0)
+    await new Promise((r) => setTimeout(r, 200))
+    tab('推荐').click()
+    await wait(800)
+    expect(cards()).toBe(10)
+  })
+
+  it('同城 with a located city loads at once under the location bar; without one it waits for it', async () => {
+    await open()
+    useStore().setCurrentCity({ label: '杭州市', value: '330100' })
+    tab('同城').click()
+    await app.settle()
+    expect(q('.fuzzy-location')).not.toBeNull()
+    await wait()
+    expect(cards()).toBe(10)
+
+    useStore().setCurrentCity({ label: '', value: '' })
+    tab('最新').click()
+    await wait()
+    tab('同城').click()
+    await wait()
+    // no network: the lookup fails, no `over`, the list stays empty and loading
+    expect(cards()).toBe(0)
+    expect(footer()).toBe('loading')
+  })
+
+  it('the filter: chosen tag stays highlighted, 确认 counts and reloads, 清除 resets', async () => {
+    await open()
+    q('.space-filter')!.click()
+    await app.settle()
+    expect(all('.space-tag').map((t) => t.textContent)).toEqual(['全部', '摄影基地', '主题商业馆', '文化艺术馆', '园区景点', '街道', '建筑工厂', '商场商店', '其他'])
+    expect(q('.space-mask')).not.toBeNull()
+    tag('街道').click()
+    q('.space-filter')!.click()
+    await app.settle()
+    expect(filterText()).toBe('筛选')
+    q('.space-filter')!.click()
+    await app.settle()
+    expect(tag('街道').classList.contains('active')).toBe(true)
+    button('确认').click()
+    await app.settle()
+    expect(filterText()).toBe('筛选·1')
+    expect(q('.space-panel')).toBeNull()
+    expect(footer()).toBe('loading')
+    expect(cards()).toBe(0)
+    await wait()
+    expect(cards()).toBe(10)
+
+    q('.space-filter')!.click()
+    await app.settle()
+    button('清除').click()
+    await app.settle()
+    expect(filterText()).toBe('筛选')
+    expect(footer()).toBe('loading')
+    await wait()
+    expect(cards()).toBe(10)
+
+    q('.space-filter')!.click()
+    await app.settle()
+    tag('全部').click()
+    button('确认').click()
+    await app.settle()
+    expect(filterText()).toBe('筛选')
+    expect(footer()).toBe('loading')
+    await wait()
+    expect(cards()).toBe(10)
+  })
+
+  it('确认 while loading sets the count and closes the panel without a second load', async () => {
+    useStore().setInitialize(initialize().data.initialize)
+    app = await mountShell('/pages/space/index')
+    q('.space-filter')!.click()
+    await app.settle()
+    tag('园区景点').click()
+    await new Promise((r) => setTimeout(r, 250))
+    button('确认').click()
+    await app.settle()
+    expect(filterText()).toBe('筛选·1')
+    expect(q('.space-panel')).toBeNull()
+    // the first load lands on time: a second one would have dropped it and come later
+    await wait(350)
+    expect(cards()).toBe(10)
+  })
+
+  it('"+" signed out opens the login popup; signed in it opens the venue form', async () => {
+    await open()
+    q('.space-add')!.click()
+    await app.settle()
+    expect(topPage()!.path).toBe('pages/space/index')
+    expect(document.querySelector('.login-popup, .van-popup')).not.toBeNull()
+    useStore().setLogin(true)
+    q('.space-add')!.click()
+    await app.settle()
+    expect(topPage()!.path).toBe('pages/post/space')
+  })
+})

@@ -1,0 +1,159 @@
+// Venue records as the built-in datasets carry them (the older server layout: null for unset,
+// 0/1 flags), and what the venue screens derive from them.
+import { ref, type Ref } from 'vue'
+import { localDataSource } from '@/services/local-data'
+import type { FooterState } from '@/services/http'
+
+export interface VenuePicture {
+  id: number
+  width: number | null
+  height: number | null
+  orientation: number | null
+  ext: string | null
+  path: string
+  created_at: string
+  updated_at: string
+}
+
+export interface VenuePictureRef {
+  id: number
+  path: string
+  pivot: { space_id: number; image_id: number }
+}
+
+export interface VenueRecord {
+  id: number
+  manage_id: number | null
+  jm_id: number
+  claim_id: number | null
+  user_id: number
+  name: string
+  introduce: string
+  cover_id: number
+  type: number | null
+  type_label: string
+  is_private: 0 | 1
+  is_fee: 0 | 1
+  fee: string | null
+  is_appointment: 0 | 1
+  province_label: string | null
+  province: null
+  city_label: string
+  city: null
+  address: string
+  tel: string | null
+  wechat_no: string | null
+  longitude: number | string | null
+  latitude: number | string | null
+  reads: number
+  thumbs: number
+  rate: null
+  status: number
+  reason: string | null
+  time_diff: number
+  cover: VenuePicture
+  images: VenuePictureRef[]
+  area_label?: string
+}
+
+/** A person record of the older layout, as far as the venue detail reads it. */
+export interface VenuePerson {
+  id: number
+  nickname: string
+  avatar: string
+  gender: number | null
+  gender_label: string
+  city: string | null
+  province: string | null
+  identity_label: string
+}
+
+export interface VenueDetail extends VenueRecord {
+  is_thumb_count: 0 | 1
+  is_collect_count: 0 | 1
+  user: VenuePerson
+  claim: VenuePerson | null
+}
+
+export interface VenueListDataset {
+  data: { list: VenueRecord[]; total_pages: number }
+  msg: string
+  status: number
+}
+
+export interface VenueDetailDataset {
+  data: { detail: VenueDetail }
+  msg: string
+  status: number
+}
+
+/** The venue list's tabs: "推荐" is chosen on opening. */
+export const venueTabs = [
+  { name: '最新', code: 1 },
+  { name: '推荐', code: 2 },
+  { name: '同城', code: 3 },
+] as const
+
+/** The review tabs of my venues, by the record's `status`. */
+export const myVenueTabs = [
+  { tab_name: '审核中', status: 0 },
+  { tab_name: '展示中', status: 1 },
+  { tab_name: '审核失败', status: -1 },
+] as const
+
+/** Footer after a page of a dataset that always answers with `total_pages`. */
+export function venueFooter(page: number, totalPages: number): 'nomore' | 'loadmore' {
+  return page === totalPages || totalPages === 0 ? 'nomore' : 'loadmore'
+}
+
+/**
+ * The query of the publish forms opened at a venue: the values go in as the record has them,
+ * unencoded, and a null reads "null" (the forms take these keys as they come).
+ */
+export function venueQuery(v: Pick<VenueRecord, 'id' | 'name' | 'address' | 'longitude' | 'latitude'>): string {
+  const pairs: [string, unknown][] = [
+    ['spaceId', v.id],
+    ['spaceName', v.name],
+    ['spaceAddress', v.address],
+    ['spaceLongitude', v.longitude],
+    ['spaceLatitude', v.latitude],
+  ]
+  return pairs.map(([k, value]) => `${k}=${String(value)}`).join('&')
+}
+
+export const venueShareTitle = (name: string) => `Kelvaro推荐摄影场地-${name}`
+
+/** The venue types of the start-up options; none until they have arrived. */
+export function spaceTypeTags(initialize: unknown): { label: string; value: number }[] {
+  const tags = initialize && typeof initialize === 'object' ? (initialize as { spaceTypeTags?: unknown }).spaceTypeTags : undefined
+  return Array.isArray(tags) ? tags : []
+}
+
+/**
+ * The built-in venue list as the two venue lists load it. `reset` empties it and drops any
+ * answer still on its way, so a record never shows twice.
+ */
+export function useVenueList<T = VenueRecord>() {
+  const page = ref(1)
+  const lists = ref<T[]>([]) as Ref<T[]>
+  const loadStatus = ref<FooterState>('loading')
+  let generation = 0
+
+  async function load() {
+    const mine = generation
+    loadStatus.value = 'loading'
+    const answer = (await localDataSource('space')) as VenueListDataset | undefined
+    if (mine !== generation || !answer) return
+    lists.value = [...lists.value, ...(answer.data.list as unknown as T[])]
+    loadStatus.value = venueFooter(page.value, answer.data.total_pages)
+  }
+
+  function reset() {
+    generation++
+    page.value = 1
+    loadStatus.value = 'loading'
+    lists.value = []
+  }
+
+  return { page, lists, loadStatus, load, reset }
+}
