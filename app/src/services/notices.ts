@@ -111,3 +111,76 @@ export function tagClass(colour: unknown): string {
 export function sendsGoods(need: unknown): boolean {
   return need === 1 || need === 2
 }
+
+/** A person as the older layout embeds one (35 fields; the shop's view adds `cert`). */
+export interface NoticePerson {
+  id: number
+  uuid: string
+  md_user_id: null
+  openid: string | null
+  oa_openid: string | null
+  parent_id: number | null
+  nickname: string
+  invite_code: string | null
+  mobile: string
+  avatar: string
+  gender: number
+  identity: number | null
+  identity_label: string | null
+  province: string
+  p_value: string | null
+  city: string | null
+  c_value: string | null
+  intro: string
+  is_cert: number | null
+  is_guaranty: number
+  is_subscribe: number
+  shoots: number | null
+  albums: number | null
+  tasks: number | null
+  spaces: number | null
+  thumbs: number
+  orders: number
+  fans: number
+  follows: number
+  beans: number
+  golds: number
+  status: number | null
+  created_at: string
+  updated_at: string
+  gender_label: string
+}
+
+/** A model's certification as the shop sees it. */
+export interface NoticeCert {
+  real_name: string
+  album_photos: NoticePicture
+  bust_photos: NoticePicture
+}
+
+/** One model's sign-up for one notice. */
+export interface NoticeSignUp {
+  id: number
+  manager_id: number | null
+  user_id: number
+  post_id: number
+  post_user_id: number
+  name: string
+  introduce: string
+  wechat_no: string
+  mobile: string
+  address: string
+  status: number
+  reason: string | null
+  download_nums: number
+  download_url: string | null
+  download_at: string | null
+  time_diff: number
+  user?: NoticePerson & { cert: NoticeCert | null }
+  post_user?: NoticePerson
+  task: NoticeBase | null
+  images?: unknown[]
+  video?: unknown[]
+}
+
+export type SignDetailDataset = OlderAnswer<NoticeSignUp>
