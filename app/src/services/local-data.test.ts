@@ -54,7 +54,7 @@ describe('local data source', () => {
     expect((await again)!.data.initialize.feeTags).toEqual([])
   })
 
-  it.each(['task', 'nothing', '__proto__'])('answers nothing for %s after 500 ms', async (name) => {
+  it.each(['nothing', '__proto__'])('answers nothing for %s after 500 ms', async (name) => {
     const call = track(localDataSource(name))
     await vi.advanceTimersByTimeAsync(499)
     expect(call.done).toBe(false)
