@@ -1,4 +1,4 @@
-// Draws the me tab's icons and membership banner as SVG and renders them to PNG in Chromium,
+// Draws the me tab's and the notice board's icons and membership banner as SVG and renders them to PNG in Chromium,
 // so that every picture we ship is ours and can be made again: node scripts/make-me-assets.mjs
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -27,6 +27,11 @@ const icons = {
   gywm: tile('#7c5cff', '<circle cx="48" cy="48" r="22"/><path d="M48 45v16M48 35v1"/>'),
   kf: tile('#13c2c2', '<path d="M28 52v-6c0-11 9-20 20-20s20 9 20 20v6"/><rect x="24" y="50" width="10" height="16" rx="4"/><rect x="62" y="50" width="10" height="16" rx="4"/><path d="M67 66c0 5-6 8-13 8"/>'),
   tc: tile('#9e9e9e', '<path d="M42 28H30v40h12M54 36l12 12-12 12M66 48H40"/>'),
+  // the notice board's entry grid
+  camera: tile('#ff7a00', '<rect x="24" y="32" width="48" height="36" rx="6"/><circle cx="48" cy="50" r="9"/><path d="M38 32l4-6h12l4 6"/>'),
+  'picture-album': tile('#ff4d6d', '<rect x="24" y="30" width="48" height="38" rx="6"/><path d="M24 60l14-13 11 10 8-7 15 13"/><circle cx="60" cy="41" r="3"/>'),
+  'map-draw': tile('#2ec27e', '<path d="M48 72s-16-16-16-28a16 16 0 0132 0c0 12-16 28-16 28z"/><circle cx="48" cy="44" r="5"/>'),
+  mark: tile('#4f7cff', '<path d="M48 24l7 15 16 2-12 11 3 16-14-8-14 8 3-16-12-11 16-2z"/>'),
   zhsz: tile('#607d8b', '<circle cx="48" cy="48" r="8"/><path d="M48 24v8M48 64v8M24 48h8M64 48h8M31 31l6 6M59 59l6 6M31 65l6-6M59 37l6-6"/>'),
 }
 

@@ -17,7 +17,7 @@ export function noticePerson(id: number, nickname: string, gender: 1 | 2, identi
     nickname,
     invite_code: null,
     mobile: '138****0000',
-    avatar: `${config.siteOrigin}/test/avatar/${id}.png`,
+    avatar: `${config.siteOrigin}/static/demo/avatar${(id % 6) + 1}.png`,
     gender,
     identity: identity[0],
     identity_label: identity[1],

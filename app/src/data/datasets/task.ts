@@ -22,7 +22,8 @@ const TITLES = [
 const WOMEN = new Set([13, 11, 9, 5, 2])
 
 const pictureTime = (id: number) => `2026-12-${String(10 + (id % 10)).padStart(2, '0')}T08:00:00.000000Z`
-const picturePath = (id: number) => `${config.siteOrigin}/test/task/${id}.jpg`
+// our own demo pictures stand for the notices' photos
+const picturePath = (id: number) => `${config.siteOrigin}/static/demo/works${(id % 12) + 1}.png`
 
 export function noticePicture(id: number): NoticePicture {
   const at = pictureTime(id)
