@@ -1,5 +1,6 @@
 // Records of the sample datasets, in the server's older layout: codes beside their labels,
 // related records embedded whole.
+import type { NoticeBase } from '@/services/notices'
 import type { BuiltinEnvelope } from '../types'
 
 /** A built-in list: the local source does not page, so `total_pages` is 1. */
@@ -258,45 +259,7 @@ export interface RequestRecord {
 }
 
 /** A notice as a sign-up carries it: no cover, no pictures. */
-export interface EmbeddedNotice {
-  id: number
-  manager_id: number | null
-  user_id: number
-  title: string
-  cover_id: number
-  demand: string
-  need: number
-  reward: number
-  category: string | null
-  platform: number
-  province: string | null
-  p_value: string | null
-  city: string | null
-  c_value: string | null
-  cost: string
-  price: number
-  nums: number
-  fans: number
-  signs: number
-  is_guaranty: Flag
-  model_gender: 0 | 1 | 2
-  model_show_face: Flag
-  model_photo_nums: number
-  model_video_seconds: number
-  grass_text: string | null
-  grass_days: number | null
-  status: number
-  reason: string | null
-  created_at: string
-  need_label: string
-  need_color: string
-  reward_label: string
-  reward_color: string
-  time_diff: number
-  model_gender_demand: string
-  model_show_face_demand: string
-  platform_label: string
-}
+export type EmbeddedNotice = NoticeBase
 
 /** A notice sign-up in a list: no works pictures or video. */
 export interface SignUpListRecord {
