@@ -158,8 +158,8 @@ export interface NoticeCert {
   bust_photos: NoticePicture
 }
 
-/** One model's sign-up for one notice. */
-export interface NoticeSignUp {
+/** The fields of a sign-up that every form of it has. */
+export interface SignUpFields {
   id: number
   manager_id: number | null
   user_id: number
@@ -176,6 +176,10 @@ export interface NoticeSignUp {
   download_url: string | null
   download_at: string | null
   time_diff: number
+}
+
+/** One model's sign-up for one notice. */
+export interface NoticeSignUp extends SignUpFields {
   user?: NoticePerson & { cert: NoticeCert | null }
   post_user?: NoticePerson
   task: NoticeBase | null

@@ -1,6 +1,6 @@
 // Records of the sample datasets, in the server's older layout: codes beside their labels,
 // related records embedded whole.
-import type { NoticeBase } from '@/services/notices'
+import type { NoticeBase, SignUpFields } from '@/services/notices'
 import type { BuiltinEnvelope } from '../types'
 
 /** A built-in list: the local source does not page, so `total_pages` is 1. */
@@ -262,23 +262,7 @@ export interface RequestRecord {
 export type EmbeddedNotice = NoticeBase
 
 /** A notice sign-up in a list: no works pictures or video. */
-export interface SignUpListRecord {
-  id: number
-  manager_id: number | null
-  user_id: number
-  post_id: number
-  post_user_id: number
-  name: string
-  introduce: string
-  wechat_no: string
-  mobile: string
-  address: string
-  status: number
-  reason: string | null
-  download_nums: number
-  download_url: string | null
-  download_at: string | null
-  time_diff: number
+export interface SignUpListRecord extends SignUpFields {
   /** the notice's owner, in the sign-ups made */
   post_user?: PersonRecord
   /** the signer, in the sign-ups received */
