@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: true })
 
 async function newPage(): Promise<{ page: Page; feeds: () => URLSearchParams[] }> {
-  const page = await (await phoneContext(browser, server.url)).newPage()
+  const page = await (await phoneContext(env.browser, env.server.url)).newPage()
   const requests: Request[] = []
   page.on('request', (r) => requests.push(r))
   const feeds = () => requests.map((r) => new URL(r.url())).filter((u) => u.pathname === '/api/public/search-invite-take/0').map((u) => u.searchParams)
@@ -56,10 +46,10 @@ describe('the shoot feed in a browser', () => {
     await openApp(page)
     await expect.poll(() => cards(page).count()).toBe(10)
     await topPage(page).locator('.feed-tab', { hasText: '同城' }).click()
-    await expect.poll(() => topPage(page).locator('.fuzzy-location-text').textContent()).toBe(`当前定位城市：${server.config.ipCity.city}`)
-    await expect.poll(() => feeds().at(-1)?.get('city')).toBe(server.config.ipCity.city)
+    await expect.poll(() => topPage(page).locator('.fuzzy-location-text').textContent()).toBe(`当前定位城市：${env.server.config.ipCity.city}`)
+    await expect.poll(() => feeds().at(-1)?.get('city')).toBe(env.server.config.ipCity.city)
     expect(feeds().at(-1)?.get('orderby')).toBe('')
-    await expect.poll(async () => new Set(await topPage(page).locator('.shoot-city').allTextContents())).toEqual(new Set([server.config.ipCity.city]))
+    await expect.poll(async () => new Set(await topPage(page).locator('.shoot-city').allTextContents())).toEqual(new Set([env.server.config.ipCity.city]))
     await page.context().close()
   })
 
@@ -113,9 +103,9 @@ describe('the shoot feed in a browser', () => {
   })
 
   it('draws a post text with markup and without anything that acts', async () => {
-    const author = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()
+    const author = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()
     const hostile = '<b>安全</b><img src="/static/demo/shoot1.png" onerror="window.__acted=1"><script>window.__acted=2</script><a href="javascript:window.__acted=3">链接</a><iframe src="/"></iframe><p style="position:fixed;inset:0">盖住</p>'
-    await server.db.kysely
+    await env.server.db.kysely
       .insertInto('invite_take')
       .values({ uid: author.uid, type: '1', type_name: '约模特', cost: 3, cost_name: '费用协商', i_city: '上海市', need: hostile, status: 2, refreshed_at: Date.now() + 3600_000, created_at: Date.now() })
       .execute()

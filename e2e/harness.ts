@@ -1,5 +1,6 @@
 // Browser tests: the real server on a free port with a fresh database in a temporary folder,
 // the built app, and the system Chromium at a phone's viewport.
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -49,6 +50,20 @@ export async function startServer(over: Partial<ServerConfig> = {}): Promise<Tes
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A server with a fresh database and a browser for the tests of one file, both stopped after it. */
+export function browserSuite(over: Partial<ServerConfig> = {}): { server: TestServer; browser: Browser } {
+  const env = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    env.server = await startServer(over)
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.server?.stop()
+  })
+  return env
 }
 
 export async function launchBrowser(): Promise<Browser> {

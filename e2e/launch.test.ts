@@ -1,25 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { issueToken } from '../server/src/http/auth'
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness'
+import { openApp, phoneContext, startServer, type TestServer, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: false })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: false })
 
 async function newPage(url: string, token?: string): Promise<{ page: Page; requests: Request[] }> {
-  const context = await phoneContext(browser, url)
+  const context = await phoneContext(env.browser, url)
   // the storage layer keeps the app's keys JSON-encoded under its prefix
   if (token) await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
   const page = await context.newPage()
@@ -32,13 +22,13 @@ const api = (requests: Request[], path: string) => requests.filter((r) => new UR
 
 describe('launch in a browser', () => {
   it('with a stored token loads the user record with it and asks for both option lists', async () => {
-    const user = await server.db.kysely
+    const user = await env.server.db.kysely
       .insertInto('users')
       .values({ handle: 'e2e-launch', nickname: '启动测试', phone: '13700000001', created_at: Date.now() })
       .returning('uid')
       .executeTakeFirstOrThrow()
-    const token = await issueToken(server.db, user.uid)
-    const { page, requests } = await newPage(server.url, token)
+    const token = await issueToken(env.server.db, user.uid)
+    const { page, requests } = await newPage(env.server.url, token)
     const userRecord = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/user-info/0')
     await openApp(page)
     const answer = await userRecord
@@ -57,7 +47,7 @@ describe('launch in a browser', () => {
   })
 
   it('without a token asks for the option lists and no user record', async () => {
-    const { page, requests } = await newPage(server.url)
+    const { page, requests } = await newPage(env.server.url)
     await openApp(page)
     await expect.poll(() => api(requests, '/api/user/identity-option').length).toBe(1)
     await expect.poll(() => api(requests, '/api/invite-take/type-option').length).toBe(1)

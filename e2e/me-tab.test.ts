@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { balance } from '../server/src/ledger'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: true })
 
 describe('me tab in a browser', () => {
   it('signed in as demo1 from the tab bar shows the name and balance; log-out from settings leaves it signed out', async () => {
-    const demo1 = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
-    const zelbit = await balance(server.db.kysely, demo1.uid)
-    const page = await (await phoneContext(browser, server.url)).newPage()
+    const demo1 = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
+    const zelbit = await balance(env.server.db.kysely, demo1.uid)
+    const page = await (await phoneContext(env.browser, env.server.url)).newPage()
     await openApp(page)
     const meSlot = () => topPage(page).locator('.q-tabbar-slot', { hasText: '我的' })
 

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: true })
 
 describe('notices in a browser', () => {
   it('board card to detail; signed out the sign-up asks for a login, then the form checks its note and contact', async () => {
-    const page = await (await phoneContext(browser, server.url)).newPage()
+    const page = await (await phoneContext(env.browser, env.server.url)).newPage()
     await openApp(page, '/pages/index/index')
     const cards = topPage(page).locator('.cos-task-item')
     await expect.poll(() => cards.count()).toBe(13)

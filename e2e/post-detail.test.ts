@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: true })
 
 async function uidOf(handle: string): Promise<number> {
-  const u = await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
+  const u = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
   return u.uid
 }
 
 /** A page of the app, signed in as `handle` when one is given. */
 async function newPage(handle?: string): Promise<Page> {
-  const context = await phoneContext(browser, server.url)
+  const context = await phoneContext(env.browser, env.server.url)
   if (handle) {
-    const token = await issueToken(server.db, await uidOf(handle))
+    const token = await issueToken(env.server.db, await uidOf(handle))
     await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
   }
   return context.newPage()
@@ -32,7 +22,7 @@ async function newPage(handle?: string): Promise<Page> {
 
 /** A shown demo shoot post that `handle` did not write. */
 async function someoneElsesPost(handle: string) {
-  const row = await server.db.kysely
+  const row = await env.server.db.kysely
     .selectFrom('invite_take')
     .select(['id'])
     .where('status', '=', 2)
@@ -108,7 +98,7 @@ describe('the post detail in a browser', () => {
 
   it('draws the post text without running what it carries', async () => {
     const author = await uidOf('demo2')
-    const row = await server.db.kysely
+    const row = await env.server.db.kysely
       .insertInto('invite_take')
       .values({ uid: author, cost: 3, cost_name: '费用协商', need: '<b>粗体</b><img src="x" onerror="window.__hit=1"><a href="javascript:window.__hit=2">链接</a>', status: 2, refreshed_at: Date.now(), created_at: Date.now() })
       .returning('id')

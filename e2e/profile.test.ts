@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { pngPicture } from '../server/src/test-pictures'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: false })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: false })
 
 describe('first sign-in of a new user', () => {
   it('is sent to the profile editor, binds a phone with the development code, saves, and ends signed in', async () => {
-    const context = await phoneContext(browser, server.url)
+    const context = await phoneContext(env.browser, env.server.url)
     const page = await context.newPage()
     await openApp(page)
     await topPage(page).locator('.nav-bar-sign').click()
@@ -38,7 +27,7 @@ describe('first sign-in of a new user', () => {
     await page.locator('.avatar-cropper .cropper-confirm').click()
     const avatar = (await (await uploaded).json()).data.url as string
     await expect.poll(() => page.locator('.avatar-cropper').count()).toBe(0)
-    expect(await server.db.kysely.selectFrom('uploads').select(['mime', 'w', 'h']).where('name', '=', avatar.split('/').pop()!).executeTakeFirst()).toEqual({ mime: 'image/png', w: 200, h: 200 })
+    expect(await env.server.db.kysely.selectFrom('uploads').select(['mime', 'w', 'h']).where('name', '=', avatar.split('/').pop()!).executeTakeFirst()).toEqual({ mime: 'image/png', w: 200, h: 200 })
 
     await field('昵称').locator('input').fill('新来的')
     await field('性别').getByText('女', { exact: true }).click()
@@ -46,7 +35,7 @@ describe('first sign-in of a new user', () => {
     await editor.locator('.send-code').click()
     await expect.poll(() => page.locator('.van-toast', { hasText: '验证码已发送' }).isVisible(), { timeout: 6000 }).toBe(true)
     await expect.poll(() => editor.locator('.send-code').textContent()).toMatch(/s后重新获取/)
-    await field('验证码').locator('input').fill(server.config.devSmsCode)
+    await field('验证码').locator('input').fill(env.server.config.devSmsCode)
     await field('身份').locator('.van-field__control').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await field('城市').locator('.van-field__control').click()
@@ -62,7 +51,7 @@ describe('first sign-in of a new user', () => {
     expect(await stored()).toMatchObject({ nickname: '新来的', identity_name: '素人模特', city: '杭州市', avatar })
 
     await expect
-      .poll(() => server.db.kysely.selectFrom('users').select(['phone', 'nickname', 'sex', 'identity_name', 'c_value', 'profile', 'avatar']).where('phone', '=', '13912345678').executeTakeFirst())
+      .poll(() => env.server.db.kysely.selectFrom('users').select(['phone', 'nickname', 'sex', 'identity_name', 'c_value', 'profile', 'avatar']).where('phone', '=', '13912345678').executeTakeFirst())
       .toEqual({ phone: '13912345678', nickname: '新来的', sex: '女', identity_name: '素人模特', c_value: '330100', profile: '第一次来', avatar })
 
     // signed in: the check-in goes through instead of opening the login popup

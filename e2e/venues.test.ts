@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ demo: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = browserSuite({ demo: true })
 
 describe('venues in a browser', () => {
   it('the list opens a venue, whose bar opens the shoot form at it; "+" after a login publishes a venue', async () => {
-    const page = await (await phoneContext(browser, server.url)).newPage()
+    const page = await (await phoneContext(env.browser, env.server.url)).newPage()
     await openApp(page, '/pages/space/index')
     await expect.poll(() => topPage(page).locator('.space-card').count()).toBe(10)
 
