@@ -6,6 +6,7 @@ import { settle, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
+import { logUi } from '@/test-utils/ui-log'
 import builtin from '@/data/datasets/initialize'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -24,9 +25,7 @@ beforeEach(() => {
   net = fakeTransport()
   uploads = fakeUploads()
   seen = []
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.hideLoading).mockImplementation(() => void seen.push('mask closed'))
+  logUi(ui, seen)
   useStore().setInitialize(builtin().data.initialize)
 })
 

@@ -3,6 +3,7 @@ import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { navigateBack, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
+import { logUi } from '@/test-utils/ui-log'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -15,9 +16,7 @@ let net: FakeTransport
 beforeEach(() => {
   net = fakeTransport()
   seen = []
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.hideLoading).mockImplementation(() => void seen.push('mask closed'))
+  logUi(ui, seen)
 })
 
 async function loaded(app: MountedShell) {

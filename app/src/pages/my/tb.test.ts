@@ -5,6 +5,7 @@ import { mountShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
+import { logUi } from '@/test-utils/ui-log'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -18,9 +19,7 @@ beforeEach(() => {
   net = fakeTransport()
   uploads = fakeUploads()
   seen = []
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.hideLoading).mockImplementation(() => void seen.push('mask closed'))
+  logUi(ui, seen)
 })
 
 async function open() {

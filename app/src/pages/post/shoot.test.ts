@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/platform/storage'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
+import { logUi } from '@/test-utils/ui-log'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import type { UserRecord } from '@/services/types'
@@ -36,9 +37,7 @@ beforeEach(async () => {
   net = fakeTransport().on(BALANCE, ok({ currency: 12 }))
   uploads = fakeUploads()
   seen = []
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.hideLoading).mockImplementation(() => void seen.push('mask closed'))
+  logUi(ui, seen)
   vi.mocked(ui.showModal).mockImplementation(async (o) => {
     seen.push(`modal ${o.title} ${o.content} ${o.confirmText}`)
     return { confirm: true, cancel: false }
@@ -214,7 +213,7 @@ describe('shoot publish form', () => {
     await pickPictures(page, ['a.png', 'b.png', 'c.png'])
     await uploads[1].answer({ code: 400, data: null, message: '只能上传PNG、JPEG、GIF或WebP格式的图片' })
     await uploads[2].answer(uploaded('/uploads/c.png'))
-    seen = []
+    seen.length = 0
     await publish(page)
     expect(seen).toEqual(['modal 提示 发布约拍将消耗2个Zelbit! 发布', 'mask 提交中...'])
     expect(net.sent(PUBLISH)).toEqual([])
@@ -227,7 +226,7 @@ describe('shoot publish form', () => {
     const page = await open()
     await fill(page, ['pictures'])
     await pickPictures(page, ['a.png'])
-    seen = []
+    seen.length = 0
     await publish(page)
     await uploads[0].lose()
     await settle()

@@ -1,0 +1,11 @@
+// The loading mask and the toasts of a page, as one time line of what a person sees, for tests
+// that mock the platform's dialogs (vi.mock('@/platform/ui') in the test file).
+import { vi } from 'vitest'
+import type * as Ui from '@/platform/ui'
+
+/** Writes "toast <text>", "mask <text>" and "mask closed" into `log`, in the order they happen. */
+export function logUi(ui: typeof Ui, log: string[]): void {
+  vi.mocked(ui.showToast).mockImplementation((o) => void log.push(`toast ${typeof o === 'string' ? o : o.title}`))
+  vi.mocked(ui.showLoading).mockImplementation((t) => void log.push(`mask ${t}`))
+  vi.mocked(ui.hideLoading).mockImplementation(() => void log.push('mask closed'))
+}
