@@ -1,6 +1,6 @@
 // Opens the SQLite database (a file, or memory for tests) and brings its schema up to date.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -38,6 +38,31 @@ export function migrate(sqlite: Sqlite): string[] {
   return applied
 }
 
+/**
+ * The database as Kysely's dialect sees it, with each distinct SQL text prepared once: preparing
+ * is most of the cost of a small query. A statement still busy (an open iterator) is not shared.
+ */
+export function preparedOnce(sqlite: Sqlite, max = 2000): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string) {
+      const hit = cache.get(sql)
+      if (hit && !hit.busy) return hit
+      const stmt = sqlite.prepare(sql)
+      if (!hit) {
+        // statements built from varying lists can make many shapes; keep the cache bounded
+        if (cache.size >= max) cache.delete(cache.keys().next().value as string)
+        cache.set(sql, stmt)
+      }
+      return stmt
+    },
+  }
+}
+
 /** file ':memory:' (or empty) gives a fresh database for one test. */
 export function openDb(file = ':memory:'): Db {
   if (file && file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -46,7 +71,7 @@ export function openDb(file = ':memory:'): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   migrate(sqlite)
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) })
   return {
     sqlite,
     kysely,
