@@ -50,11 +50,10 @@ function addShootPosts(server: TestServer, n: number): void {
 }
 
 function queryPlans(server: TestServer): string[] {
-  const feed = shootFeed(server.db.kysely, { by: 'refreshed', caller: 0, city: '', sex: '', identity: '', words: '', type: '', cost: undefined })
+  const feed = shootFeed({ by: 'refreshed', caller: 0, city: '', sex: '', identity: '', words: '', type: '', cost: undefined })
   const out: string[] = []
-  for (const [name, q] of [['page', feed.page(10, 0)], ['count', feed.count()]] as const) {
-    const { sql, parameters } = q.compile()
-    const rows = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(parameters as unknown[])) as { detail: string }[]
+  for (const [name, { sql, parameters }] of [['page', feed.page(10, 0)], ['count', feed.count()]] as const) {
+    const rows = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + sql).all(...parameters) as { detail: string }[]
     out.push(`${name}: ${rows.map((r) => r.detail).join('; ')}`)
   }
   return out

@@ -79,6 +79,20 @@ export interface WorksRow extends AuthorFields {
   status: number
 }
 
+/**
+ * Records from rows read as arrays, by the names of their columns: a row read as an array costs
+ * about half of one read as an object, and the feeds read ten rows of 25 columns a request.
+ */
+export function recordsOf<T>(columns: readonly string[]): (rows: unknown[][]) => T[] {
+  const names = columns.map((c) => c.slice(c.indexOf('.') + 1))
+  return (rows) =>
+    rows.map((row) => {
+      const r: Record<string, unknown> = {}
+      for (let i = 0; i < names.length; i++) r[names[i]] = row[i]
+      return r as T
+    })
+}
+
 /** Shoot posts (alias p) with their authors (alias u); callers add where, order and paging. */
 export function shootRows(db: Executor) {
   return db.selectFrom('invite_take as p').innerJoin('users as u', 'u.uid', 'p.uid')
