@@ -6,6 +6,7 @@ import { Refusal } from './http/envelope'
 import { badges } from './people'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
+// the triggers that keep the shoot feed's counts (migrations) count this status too
 export const SHOWN = 2
 
 /** The fee modes of shoot posts and their labels, as the app's fee table names them. */

@@ -206,7 +206,8 @@ describe('feed queries', () => {
     t = await testApp()
     const feed = shootFeed({ ...none, ...f })
     for (const lines of [plan(feed.page(10, 0)), plan(feed.count())]) {
-      expect(lines.filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+      // the kept counts hold one row per city, purpose and fee mode
+      expect(lines.filter((l) => /^SCAN (?!invite_take_counts\b)|TEMP B-TREE/.test(l))).toEqual([])
     }
   })
 
@@ -252,6 +253,45 @@ describe('feed counts', () => {
       const { n } = t.db.sqlite.prepare(count.sql).get(...count.parameters) as { n: number }
       expect(n).toBe(rows.length)
     }
+  })
+})
+
+describe('kept counts of the shoot feed', () => {
+  const none: ShootFilters = { by: 'refreshed', caller: 1, city: '', sex: '', identity: '', words: '', type: '', cost: undefined }
+
+  it('stay equal to the shown posts through publishing, review, edits and deletion', async () => {
+    t = await testApp()
+    const a = await t.makeUser()
+    const now = Date.now()
+    const post = async (fields: Record<string, unknown>) =>
+      (await t.db.kysely.insertInto('invite_take').values({ uid: a.uid, cost: 1, type: '1', i_city: '杭州市', status: 2, refreshed_at: now, created_at: now, ...fields }).returning('id').executeTakeFirstOrThrow()).id
+    const set = (id: number, fields: Record<string, unknown>) => t.db.kysely.updateTable('invite_take').set(fields).where('id', '=', id).execute()
+    const filters: Partial<ShootFilters>[] = [{}, { city: '杭州市' }, { city: '上海市' }, { type: '1' }, { type: '3', cost: 2 }, { city: '杭州市', type: '1', cost: 1 }]
+    const check = async (step: string) => {
+      for (const f of filters) {
+        const feed = shootFeed({ ...none, ...f })
+        const page = feed.page(100, 0)
+        const count = feed.count()
+        expect(count.sql, 'a kept count').toContain('invite_take_counts')
+        const listed = t.db.sqlite.prepare(page.sql).all(...page.parameters).length
+        const counted = t.db.sqlite.prepare(count.sql).pluck().get(...count.parameters)
+        expect({ step, f, counted }).toEqual({ step, f, counted: listed })
+      }
+    }
+    const p1 = await post({})
+    const p2 = await post({ status: 1 })
+    const p3 = await post({ i_city: '上海市', type: '3', cost: 2 })
+    await check('published')
+    await set(p2, { status: 2 })
+    await check('approved')
+    await set(p1, { status: 3 })
+    await check('rejected')
+    await set(p3, { i_city: '杭州市', cost: 1, type: '1' })
+    await check('edited')
+    await set(p2, { deleted: 1 })
+    await check('deleted by its author')
+    await t.db.kysely.deleteFrom('invite_take').where('id', '=', p3).execute()
+    await check('removed')
   })
 })
 

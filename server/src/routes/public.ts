@@ -92,7 +92,21 @@ export function shootFeed(f: ShootFilters) {
   if (f.type) add('p.type = ?', f.type)
   if (f.cost !== undefined) add('p.cost = ?', f.cost)
   const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
-  return feedQueries('invite_take AS p', ' INNER JOIN users AS u ON u.uid = p.uid', SHOOT_COLUMNS, sortColumn, 'p.id', c)
+  const queries = feedQueries('invite_take AS p', ' INNER JOIN users AS u ON u.uid = p.uid', SHOOT_COLUMNS, sortColumn, 'p.id', c)
+  if (f.by === 'following' || f.words || c.authors) return queries
+  return { ...queries, count: () => keptCount(f) }
+}
+
+/** The count of shown shoot posts by city, purpose and fee mode, from the counts the database keeps. */
+function keptCount(f: Pick<ShootFilters, 'city' | 'type' | 'cost'>): FeedQuery {
+  const where: string[] = []
+  const parameters: unknown[] = []
+  for (const [column, value] of [['i_city', f.city || undefined], ['type', f.type || undefined], ['cost', f.cost]] as const) {
+    if (value === undefined) continue
+    where.push(`${column} = ?`)
+    parameters.push(value)
+  }
+  return { sql: `SELECT COALESCE(SUM(n), 0) AS n FROM invite_take_counts${where.length ? ' WHERE ' + where.join(' AND ') : ''}`, parameters }
 }
 
 /** The page and count queries of the works waterfall. */
