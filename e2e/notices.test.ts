@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../server/src/http/auth'
 import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
 const env = browserSuite({ demo: true })
@@ -35,5 +36,44 @@ describe('notices in a browser', () => {
     await submit.click()
     // the demo profile has no consignee yet
     await expect.poll(() => page.locator('.van-toast:visible', { hasText: '联系收货人不能为空！' }).count()).toBe(1)
+  })
+
+  it('my notices: a close goes through the second client to the server and removes the card; an expired login logs out to the me tab', async () => {
+    const { db } = env.server
+    const demo1 = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
+    const token = await issueToken(db, demo1)
+    const context = await phoneContext(env.browser, env.server.url)
+    await context.addInitScript((t) => {
+      // only the first document of this context starts signed in
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('kelvaro:token', JSON.stringify(t))
+      sessionStorage.setItem('seeded', '1')
+    }, token)
+    const page = await context.newPage()
+    await openApp(page, '/pages/my/tasks')
+    const cards = topPage(page).locator('.auditing-task')
+    await expect.poll(() => cards.count()).toBe(13)
+    const second = await cards.nth(1).locator('.auditing-task-title').textContent()
+
+    await cards.nth(1).locator('.auditing-task-gear').click()
+    const sheet = page.locator('.auditing-task-sheet')
+    await expect.poll(() => sheet.locator('.van-action-sheet__item--disabled').textContent()).toBe('展现')
+    await sheet.getByText('关闭', { exact: true }).click()
+    await expect.poll(() => cards.count()).toBe(12)
+    expect(await cards.locator('.auditing-task-title').allTextContents()).not.toContain(second)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    const rows = await db.kysely.selectFrom('notice_actions').select(['uid', 'notice_id', 'action']).execute()
+    expect(rows).toEqual([{ uid: demo1, notice_id: 12, action: 'close' }])
+
+    // the login expires on the server: the next action logs out and lands on the me tab
+    await db.kysely.deleteFrom('tokens').where('uid', '=', demo1).execute()
+    await cards.first().locator('.auditing-task-gear').click()
+    await sheet.getByText('删除', { exact: true }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '登陆失效，请重新登陆~' }).count()).toBe(1)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/my/my')
+    expect(await page.evaluate(() => localStorage.getItem('kelvaro:token'))).toBeNull()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await db.kysely.selectFrom('notice_actions').select('action').execute()).toHaveLength(1)
+    await context.close()
   })
 })

@@ -45,7 +45,7 @@ export interface PagedList<T> {
 interface Page<T> {
   items: T[]
   count: number
-  footer: 'loadmore' | 'nomore'
+  footer: FooterState
 }
 
 /** The page's items and count, when the answer carries a paged list. */
@@ -82,7 +82,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     inFlight = true
     retry = null
     footer.value = 'loading'
-    let res: ResponseRecord
+    let res: Pick<ResponseRecord, 'data'>
     try {
       res = await options.request(p)
     } catch {
