@@ -66,6 +66,15 @@ function publicKey(pem: string): KeyObject {
   return pem.includes('BEGIN CERTIFICATE') ? new X509Certificate(pem).publicKey : createPublicKey(pem)
 }
 
+/** A key read from its file at start; the error names the setting and the path, never the key. */
+function keyFile<T>(setting: keyof typeof SETTINGS, path: string, parse: (text: string) => T): T {
+  try {
+    return parse(readFileSync(path, 'utf8'))
+  } catch {
+    throw new Error(`${SETTINGS[setting]}: no usable key in ${path}`)
+  }
+}
+
 function nonce(): string {
   return randomBytes(16).toString('hex')
 }
@@ -100,10 +109,13 @@ export type WechatPay = ReturnType<typeof wechatPay>
 export function wechatPay(p: ProviderSettings) {
   const s = p.wechatPay
   const appid = p.wechat.appid
-  const privateKey = createPrivateKey(readFileSync(s.privateKeyFile))
-  const platformKey = publicKey(readFileSync(s.platformKeyFile, 'utf8'))
-  const apiV3Key = Buffer.from(readFileSync(s.apiV3KeyFile, 'utf8').trim())
-  if (apiV3Key.length !== 32) throw new Error('KELVARO_WECHATPAY_APIV3_KEY_FILE must hold the 32-character API v3 key')
+  const privateKey = keyFile('privateKeyFile', s.privateKeyFile, (text) => createPrivateKey(text))
+  const platformKey = keyFile('platformKeyFile', s.platformKeyFile, publicKey)
+  const apiV3Key = keyFile('apiV3KeyFile', s.apiV3KeyFile, (text) => {
+    const key = Buffer.from(text.trim())
+    if (key.length !== 32) throw new Error('not 32 characters')
+    return key
+  })
 
   /** Whether WeChat Pay signed this body, recently, with the platform key. */
   function signedByPlatform(headers: Headers | Record<string, unknown>, body: string): boolean {

@@ -238,6 +238,15 @@ describe('WeChat Pay', () => {
     expect(await balance(t.db.kysely, u.uid)).toBe(68)
   })
 
+  it('does not start with a key file it cannot use', async () => {
+    await start()
+    const providers = { ...t.config.providers, wechatPay: { ...t.config.providers.wechatPay, apiV3KeyFile: join(dir, 'missing.key') } }
+    await expect(testApp({ sandbox: false, providers })).rejects.toThrow(`KELVARO_WECHATPAY_APIV3_KEY_FILE: no usable key in ${join(dir, 'missing.key')}`)
+    writeFileSync(join(dir, 'short.key'), 'too-short')
+    const short = { ...providers, wechatPay: { ...providers.wechatPay, apiV3KeyFile: join(dir, 'short.key') } }
+    await expect(testApp({ sandbox: false, providers: short })).rejects.toThrow('KELVARO_WECHATPAY_APIV3_KEY_FILE')
+  })
+
   it('answers FAIL to a notification while WeChat Pay is not set', async () => {
     t = await testApp({ sandbox: false })
     const r = await t.app.inject({ method: 'POST', url: '/api/order/wxpay-notify', headers: { 'content-type': 'application/json' }, payload: '{}' })
