@@ -1,5 +1,6 @@
-// Orders: the server prices a membership plan or a Zelbit package, prepares its payment and,
-// once it is paid, performs its effect in the same transaction as marking it paid.
+// Orders: the server prices a membership plan, a Zelbit package or the deposit, prepares its
+// payment and, once it is paid (WeChat Pay's notification or answer, an Apple receipt, the
+// sandbox sheet), performs its effect in the same transaction as marking it paid.
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import type { AppContext } from '../app'
