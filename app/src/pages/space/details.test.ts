@@ -5,6 +5,8 @@ import { topPage } from '@/shell/stack'
 import { topShareCard } from '@/shell'
 import { localDataSource } from '@/services/local-data'
 import { setMapOpener } from '@/platform/map'
+import { setShareServices } from '@/platform/share-services'
+import { serviceChat } from '@/components/me/customer-service'
 import type { VenueDetailDataset } from '@/services/venues'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
 
@@ -34,7 +36,10 @@ async function open(url = '/pages/space/details?id=7') {
   await wait()
 }
 
-afterEach(() => setMapOpener(null))
+afterEach(() => {
+  setMapOpener(null)
+  setShareServices()
+})
 
 describe('venue detail', () => {
   it('any id shows the built-in venue, unclaimed, free and without booking, shared by its own id', async () => {
@@ -104,6 +109,18 @@ describe('venue detail', () => {
     await app.settle()
     expect(topPage()!.path).toBe('pages/post/shoot')
     expect({ ...topPage()!.query }).toEqual({ spaceId: '1', spaceName: '城西摄影基地', spaceAddress: '示例区示例路1号', spaceLongitude: 'null', spaceLatitude: 'null' })
+  })
+
+  it('"去认领" opens the customer-service chat of the me tab', async () => {
+    const chats: unknown[] = []
+    setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => chats.push(chat) }])
+    await open()
+    q('.space-detail-claim')!.click()
+    await app.settle()
+    ;([...document.querySelectorAll('.van-dialog')].at(-1)!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await app.settle()
+    expect(chats).toEqual([serviceChat])
+    expect(topPage()!.path).toBe('pages/space/details')
   })
 
   it('the claim dialog; the map without coordinates searches the place', async () => {
