@@ -60,9 +60,9 @@ export interface SaveOptions {
  * later, the introduction. Only when the binding and the form both answer `code` 200 is the
  * form signed in and the me tab shown; otherwise the mask closes, the first refusal (the
  * binding's before the form's) is shown and nothing is kept. Resolves whether the binding
- * answered 200 and whether the whole save did.
+ * answered 200.
  */
-export async function saveProfile(form: ProfileForm, options: SaveOptions): Promise<{ bound: boolean; saved: boolean }> {
+export async function saveProfile(form: ProfileForm, options: SaveOptions): Promise<{ bound: boolean }> {
   showLoading('保存中...')
   await options.avatar
   // the typed code and the local picture are the form's, not the user's record
@@ -70,7 +70,8 @@ export async function saveProfile(form: ProfileForm, options: SaveOptions): Prom
   const record = { ...rest } as UserRecord
   const bind = options.bind ? outcomeOf(post('/user/bind-phone', { phone: form.phone, password: BIND_PASSWORD, code })) : null
   const save = outcomeOf(put('/user/set-user-info', { ...form }))
-  setTimeout(() => put('/user/set-user-profile', { profile: form.profile }).catch(() => {}), PROFILE_AFTER_MS)
+  const profile = form.profile
+  setTimeout(() => put('/user/set-user-profile', { profile }).catch(() => {}), PROFILE_AFTER_MS)
   const outcomes = bind ? [await bind, await save] : [await save]
   const bound = !!bind && 'ok' in outcomes[0] && outcomes[0].ok
   const failed = outcomes.find((o) => !('ok' in o) || !o.ok)
@@ -80,12 +81,12 @@ export async function saveProfile(form: ProfileForm, options: SaveOptions): Prom
       hideLoading()
       showToast(failed.message)
     }
-    return { bound, saved: false }
+    return { bound }
   }
   const bindMessage = bind && 'ok' in outcomes[0] ? outcomes[0].message : ''
   if (bindMessage) showToast(bindMessage)
   commitUserRecord(record)
   hideLoading()
   await switchTab(MY_TAB).catch(() => {})
-  return { bound, saved: true }
+  return { bound }
 }
