@@ -8,9 +8,13 @@ import type { Database } from './db/schema'
 import { revokeTokens } from './http/auth'
 import { Refusal } from './http/envelope'
 import { depositBlocksClosing } from './routes/bond'
+import type { SignInIdentity } from './providers/sign-in'
 import { clock } from './time'
 
 export const CLOSED_NAME = '已注销用户'
+
+/** Every column a sign-in finds a user by; a new kind of identity fails the type check here. */
+const NO_IDENTITY: Record<SignInIdentity['column'], null> = { handle: null, wx_openid: null, wx_unionid: null, apple_sub: null }
 
 /** The deletion requests waiting for review, oldest first. */
 export async function pendingDeletions(db: Executor) {
@@ -28,9 +32,7 @@ async function closeAccount(db: Executor, uid: number): Promise<void> {
   await db
     .updateTable('users')
     .set({
-      handle: null,
-      wx_openid: null,
-      apple_sub: null,
+      ...NO_IDENTITY,
       member_code: null,
       nickname: CLOSED_NAME,
       avatar: '',
