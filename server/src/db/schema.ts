@@ -284,6 +284,15 @@ export interface SmsCodesTable {
   failures: Generated<number>
 }
 
+export interface NoticeActionsTable {
+  id: Generated<number>
+  uid: number
+  notice_id: number
+  /** 'close', 'open' or 'del' */
+  action: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -311,4 +320,5 @@ export interface Database {
   bonds: BondsTable
   sms_codes: SmsCodesTable
   secrets: SecretsTable
+  notice_actions: NoticeActionsTable
 }
