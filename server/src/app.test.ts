@@ -79,6 +79,24 @@ describe('server core', () => {
     expect(csp).not.toContain('unsafe-eval')
   })
 
+  it('answers every page address with the app document, revalidated, and an unknown page with 404', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>k</title>')
+    t = await testApp({ appDir: dir })
+    const urls = ['/pages/shoot/index', '/pages/post/detail?id=3&type=shoot', '/pages/user/edit-info/edit', '/pages/my/vip/']
+    const answers = await Promise.all(urls.map((url) => t.app.inject({ url })))
+    const missing = await t.app.inject({ url: '/pages/post/nothing' })
+    rmSync(dir, { recursive: true })
+    for (const r of answers) {
+      expect(r.statusCode).toBe(200)
+      expect(r.body).toBe('<!doctype html><title>k</title>')
+      expect(r.headers['content-type']).toContain('text/html')
+      expect(r.headers['cache-control']).toBe('no-cache')
+      expect(r.headers['content-security-policy']).toContain("script-src 'self'")
+    }
+    expect(missing.statusCode).toBe(404)
+  })
+
   it('sends the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
     const script = 'console.log("kelvaro");'.repeat(100)

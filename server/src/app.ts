@@ -1,5 +1,5 @@
 // Builds the Fastify instance of the development server; tests use app.inject on it.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -12,6 +12,7 @@ import { installErrorHandling } from './http/errors'
 import { routeFamilies } from './routes'
 import { agreementPage } from './agreements'
 import { serveAssets } from './http/assets'
+import { servePages } from './http/app-document'
 
 export interface AppContext {
   db: Db
@@ -71,9 +72,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
-    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
-      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
-    })
+    const appHeaders = (reply: FastifyReply) => reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', appHeaders)
+    servePages(app, join(ctx.config.appDir, 'index.html'), appHeaders)
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',
