@@ -13,7 +13,8 @@ const buildVersion = process.env.KELVARO_BUILD_VERSION ?? String(Date.now())
 
 export default defineConfig({
   root,
-  base: './',
+  // page addresses are paths, so every asset is named from the origin's root
+  base: '/',
   define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
   resolve: { alias: { '@': resolve(root, 'src') } },
   plugins: [

@@ -11,7 +11,7 @@ import { median, options, table } from './lib'
 
 const opt = options({ runs: 5, timeout: 60 })
 
-const FEED = '/#/pages/shoot/index'
+const FEED = '/pages/shoot/index'
 const STATIC = '/first-card.html'
 const CARD = '.post-card'
 

@@ -131,7 +131,7 @@ describe('the works tab in a browser', () => {
     // "推荐" puts the most read works first, on the left
     expect(await columns.nth(0).locator('.works-card-name').first().textContent()).toBe('棚拍商业人像合集')
     await columns.nth(1).locator('.works-card-cover').first().click()
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/post\/detail\?id=\d+&type=album$/)
+    await expect.poll(() => page.evaluate(() => location.pathname + location.search + location.hash)).toMatch(/^\/pages\/post\/detail\?id=\d+&type=album$/)
     await page.context().close()
   })
 })

@@ -91,9 +91,9 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
 
 /** Opens the app at a page address (e.g. "/pages/jump/jump?txt=x") and waits for its view. */
 export async function openApp(page: Page, url = ''): Promise<void> {
-  // a fresh document each time, also when only the hash differs from the last test's
+  // a fresh document each time, also when the address is the last test's
   await page.goto('about:blank')
-  await page.goto('/' + (url ? '#' + url : ''))
+  await page.goto(url || '/')
   await page.waitForSelector('#splash', { state: 'detached' })
 }
 

@@ -65,7 +65,7 @@ describe('first sign-in of a new user', () => {
       .toEqual({ phone: '13912345678', nickname: '新来的', sex: '女', identity_name: '素人模特', c_value: '330100', profile: '第一次来', avatar })
 
     // signed in: the check-in goes through instead of opening the login popup
-    await page.goto('/#/pages/shoot/index')
+    await page.goto('/pages/shoot/index')
     await page.waitForSelector('#splash', { state: 'detached' })
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro:userInfo') ?? 'null')?.phone)).toBe('13912345678')
     await topPage(page).locator('.nav-bar-sign').click()

@@ -24,7 +24,7 @@ describe('the shell in a browser', () => {
     await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('提交成功')
     expect(await topPage(page).locator('.title-bar-text').textContent()).toBe('提示页面')
     await topPage(page).getByRole('button', { name: '返回首页' }).click()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/shoot/index')
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/pages/shoot/index')
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
   })
 
@@ -45,7 +45,10 @@ describe('the shell in a browser', () => {
 
   it('goes back one page with the browser back button, across two pages', async () => {
     await openApp(page, '/pages/jump/jump?txt=one')
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe('/pages/jump/jump?txt=one')
+    // an older hash link followed inside the app opens its page on top, in the path form
     await page.evaluate(() => (location.hash = '#/pages/user/user-agreement'))
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/pages/user/user-agreement')
     await page.evaluate(() => (location.hash = '#/pages/user/privacy-policy'))
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/privacy-policy')
     await page.goBack()
@@ -54,6 +57,17 @@ describe('the shell in a browser', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
     expect(await topPage(page).locator('.jump-text').textContent()).toBe('one')
     // back from the deep-linked page goes to the entry page
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    expect(await page.evaluate(() => location.pathname)).toBe('/pages/shoot/index')
+  })
+
+  it('opens the page of an older shared hash link alone, in the path form, and back goes to the entry page', async () => {
+    await page.goto('about:blank')
+    await page.goto('/#/pages/jump/jump?txt=' + encodeURIComponent('旧链接'))
+    await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('旧链接')
+    expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe('/pages/jump/jump?txt=' + encodeURIComponent('旧链接'))
+    expect(await topPage(page).locator('.title-bar-back').count()).toBe(0)
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
   })

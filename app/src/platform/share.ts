@@ -10,10 +10,10 @@ export interface ShareMessage {
   imageUrl?: string
 }
 
-/** The address that opens `path` in this build. */
+/** The address that opens `path` in this build: the page's own path on the app's origin, which
+ *  the server answers with the page drawn. */
 export function shareLink(path: string): string {
-  const base = location.origin + location.pathname + location.search
-  return base + '#/' + path.replace(/^\/+/, '')
+  return location.origin + '/' + path.replace(/^\/+/, '')
 }
 
 export async function shareAppMessage(message: ShareMessage): Promise<void> {

@@ -25,7 +25,7 @@ export interface UpdateSource {
 export const CHECK_INTERVAL = 10 * 60 * 1000
 
 export async function deployedVersion(): Promise<string> {
-  const res = await request<{ version?: unknown }>({ url: 'version.json', method: 'get', timeout: 15000 })
+  const res = await request<{ version?: unknown }>({ url: '/version.json', method: 'get', timeout: 15000 })
   const v = res.statusCode === 200 && typeof res.data === 'object' && res.data ? res.data.version : undefined
   if (typeof v !== 'string' || !v) throw new Error('no version file')
   return v

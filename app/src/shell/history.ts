@@ -1,6 +1,7 @@
-// Mirrors the page stack in the browser's history (hash URLs), so that the browser's or the
-// phone's back button goes back one page. The stack's bottom page sits on the first entry the
-// app owns; going back from there leaves the app.
+// Mirrors the page stack in the browser's history (page paths, "/pages/post/detail?id=3"), so
+// that the browser's or the phone's back button goes back one page and the server sees which
+// page a link opens. The stack's bottom page sits on the first entry the app owns; going back
+// from there leaves the app.
 import { navigateBack, onStackChange, openFirstPage, reLaunch, shell, navigateTo, switchTab, type PageEntry } from './stack'
 import { findRoute } from '@/pages'
 import { parseUrl } from './url'
@@ -16,17 +17,26 @@ let base = 0
 let ownPops = 0
 let afterPop: (() => void) | null = null
 
-function hashOf(url: string): string {
-  return '#' + url
+/** The browser address of a page address: the same path, with the document's own origin. */
+function addressOf(url: string): string {
+  return '/' + url.replace(/^\/+/, '')
 }
 
 function depthOfTop(): number {
   return base + shell.stack.length - 1
 }
 
-export function currentHashUrl(): string {
-  const h = location.hash.replace(/^#/, '')
-  return h || ''
+/** The page address an older hash link names ("/#/pages/post/detail?id=3"), or empty text. */
+export function hashPageUrl(hash: string): string {
+  const h = hash.replace(/^#/, '')
+  return findRoute(parseUrl(h).path) ? h : ''
+}
+
+/** The page address in the location bar: an older hash link first, else the path. */
+export function currentPageUrl(): string {
+  const fromHash = hashPageUrl(location.hash)
+  if (fromHash) return fromHash
+  return findRoute(location.pathname) ? location.pathname + location.search : ''
 }
 
 function state(depth: number): HistoryState {
@@ -45,7 +55,7 @@ function onPop(ev: PopStateEvent) {
     return
   }
   if (!s || !s.kelvaro) {
-    // an address typed or linked into the location bar: the browser made a new entry for it
+    // an older hash link followed inside the document: the browser made a new entry for it
     adoptTypedUrl()
     return
   }
@@ -64,8 +74,8 @@ function onPop(ev: PopStateEvent) {
     popping = false
   } else if (s.depth > current) {
     // forward: open the page again
-    const url = currentHashUrl()
-    history.replaceState(state(current), '', hashOf(shell.stack[shell.stack.length - 1]?.url ?? url))
+    const url = location.pathname + location.search
+    history.replaceState(state(current), '', addressOf(shell.stack[shell.stack.length - 1]?.url ?? url))
     if (url) void navigateTo(url).catch(() => {})
   }
 }
@@ -75,23 +85,23 @@ let adopting = false
 let popping = false
 
 function adoptTypedUrl() {
-  const url = currentHashUrl()
+  const url = hashPageUrl(location.hash)
   if (!url) return
   adopting = true
   const open = findRoute(parseUrl(url).path)?.meta.isTabBar ? switchTab(url) : navigateTo(url)
   adopting = false
-  open.catch(() => history.replaceState(state(depthOfTop()), '', hashOf(shell.stack[shell.stack.length - 1]?.url ?? '')))
+  open.catch(() => history.replaceState(state(depthOfTop()), '', addressOf(shell.stack[shell.stack.length - 1]?.url ?? '')))
 }
 
 function mirror() {
   onStackChange((op) => {
     switch (op.kind) {
       case 'push':
-        if (adopting) history.replaceState(state(depthOfTop()), '', hashOf(op.entry.url))
-        else history.pushState(state(depthOfTop()), '', hashOf(op.entry.url))
+        if (adopting) history.replaceState(state(depthOfTop()), '', addressOf(op.entry.url))
+        else history.pushState(state(depthOfTop()), '', addressOf(op.entry.url))
         break
       case 'replace':
-        history.replaceState(state(depthOfTop()), '', hashOf(op.entry.url))
+        history.replaceState(state(depthOfTop()), '', addressOf(op.entry.url))
         break
       case 'back':
         if (popping) break
@@ -104,10 +114,10 @@ function mirror() {
         const entry: PageEntry = op.entry
         if (steps > 0) {
           ownPops++
-          afterPop = () => history.replaceState(state(0), '', hashOf(entry.url))
+          afterPop = () => history.replaceState(state(0), '', addressOf(entry.url))
           history.go(-steps)
         } else {
-          history.replaceState(state(0), '', hashOf(entry.url))
+          history.replaceState(state(0), '', addressOf(entry.url))
         }
         break
       }
@@ -120,17 +130,18 @@ function depthFromHistory(): number {
   return s && s.kelvaro ? s.depth : 0
 }
 
-/** Opens the app at the address in the location bar (a deep link) or at the entry page. */
+/** Opens the app at the address in the location bar (a deep link, also an older hash link,
+ *  which takes the path form) or at the entry page. */
 export function startHistory(entryUrl: string): PageEntry {
-  const url = currentHashUrl() || entryUrl
+  const url = currentPageUrl() || entryUrl
   const entry = openFirstPage(url, entryUrl)
   if (entry.route.meta.isTabBar) {
     base = 0
-    history.replaceState(state(0), '', hashOf(entry.url))
+    history.replaceState(state(0), '', addressOf(entry.url))
   } else {
     base = 1
-    history.replaceState(state(0), '', hashOf(entryUrl))
-    history.pushState(state(1), '', hashOf(entry.url))
+    history.replaceState(state(0), '', addressOf(entryUrl))
+    history.pushState(state(1), '', addressOf(entry.url))
   }
   window.addEventListener('popstate', onPop)
   mirror()

@@ -39,7 +39,7 @@ describe('share of the top page', () => {
     vi.stubGlobal('navigator', Object.create(navigator, { share: { value: share }, userAgent: { value: navigator.userAgent } }))
     await mountShell('/pages/my/my')
     await shareTopPage()
-    expect(share).toHaveBeenCalledWith({ title: 'Kelvaro', url: `${location.origin}${location.pathname}#/pages/shoot/index` })
+    expect(share).toHaveBeenCalledWith({ title: 'Kelvaro', url: `${location.origin}/pages/shoot/index` })
   })
 
   it('without a share sheet copies the link and says so', async () => {
@@ -48,7 +48,7 @@ describe('share of the top page', () => {
     expect(typeof navigator.share).toBe('undefined')
     await shareTopPage()
     await flushPromises()
-    expect(await navigator.clipboard.readText()).toBe(`${location.origin}${location.pathname}#/pages/my/tuijian?code=K7`)
+    expect(await navigator.clipboard.readText()).toBe(`${location.origin}/pages/my/tuijian?code=K7`)
     expect([...document.querySelectorAll('.van-toast')].map((e) => e.textContent?.trim())).toContain('分享链接已复制')
   })
 })
