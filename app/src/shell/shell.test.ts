@@ -14,14 +14,15 @@ describe('shell with real pages', () => {
     expect(app.top()!.querySelector('.shoot-feed')).not.toBeNull()
   })
 
-  it('shows no text without txt, draws the title and a back arrow only above another page', async () => {
+  it('shows no text without txt, draws the title, a home control alone on the stack and a back arrow above another page', async () => {
     const app = await mountShell('/pages/jump/jump')
+    const controls = () => [...app.top()!.querySelectorAll('.title-bar button')].map((b) => b.getAttribute('aria-label'))
     expect(app.top()!.querySelector('.jump-text')!.textContent).toBe('')
     expect(app.top()!.querySelector('.title-bar-text')!.textContent).toBe('提示页面')
-    expect(app.top()!.querySelector('.title-bar-back')).toBeNull()
+    expect(controls()).toEqual(['返回首页'])
     await navigateTo('/pages/user/privacy-policy')
     await app.settle()
-    expect(app.top()!.querySelector('.title-bar-back')).not.toBeNull()
+    expect(controls()).toEqual(['返回'])
     expect(app.top()!.querySelector('iframe')!.getAttribute('src')).toBe('http://localhost:3000/vivoys.html')
   })
 
