@@ -48,7 +48,7 @@ describe('a shared link', () => {
     const page = await newPage()
     await openApp(page, `/pages/post/detail?id=${await firstShootPost()}&type=shoot`)
     await topPage(page).locator('.post-body').waitFor()
-    expect(await bar(page).getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['返回首页'])
+    expect(await bar(page).getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['回到首页'])
 
     await page.evaluate(() => (location.hash = '#/pages/my/about'))
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/my/about')
@@ -56,7 +56,7 @@ describe('a shared link', () => {
     await bar(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
 
-    await bar(page).getByRole('button', { name: '返回首页' }).click()
+    await bar(page).getByRole('button', { name: '回到首页' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
     await expect.poll(() => topPage(page).locator('.post-card').count()).toBeGreaterThan(0)
     expect(await page.locator('.page').count()).toBe(1)

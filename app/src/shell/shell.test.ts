@@ -19,7 +19,7 @@ describe('shell with real pages', () => {
     const controls = () => [...app.top()!.querySelectorAll('.title-bar button')].map((b) => b.getAttribute('aria-label'))
     expect(app.top()!.querySelector('.jump-text')!.textContent).toBe('')
     expect(app.top()!.querySelector('.title-bar-text')!.textContent).toBe('提示页面')
-    expect(controls()).toEqual(['返回首页'])
+    expect(controls()).toEqual(['回到首页'])
     await navigateTo('/pages/user/privacy-policy')
     await app.settle()
     expect(controls()).toEqual(['返回'])

@@ -78,4 +78,9 @@ describe('upload-grid', () => {
     await uploads[2].answer(uploaded('/uploads/a.png'))
     expect(await (grid.vm as any).settle()).toEqual(['/uploads/a.png', '/uploads/b.png'])
   })
+
+  it('names its file input', () => {
+    const grid = mount(UploadGrid, { props: { uploadText: '上传头像' } })
+    expect(grid.element.querySelector('input[type=file]')!.getAttribute('aria-label')).toBe('上传头像')
+  })
 })
