@@ -10,9 +10,13 @@ const env = browserSuite({ demo: true })
 // evaluated through the debugging protocol: the app's content policy refuses injected scripts
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-// colours that the app's screens are required to use as they are (the tab bar's labels, the
-// contact page's button, the app's orange), whatever their contrast
-const FIXED_COLOURS = new Set(['#fe5c15', '#7a7e83', '#fe5d14', '#ff7200'])
+// contrast that the app's screens are required to keep: the tab bar's two label colours, and the
+// app's orange as the ground (or, on a plain button, the text) of the kit's and our buttons
+function requiredColours(fg: string, bg: string, html: string): boolean {
+  if (html.includes('q-tabbar-label')) return fg === '#fe5c15' || fg === '#7a7e83'
+  if (bg === '#ff7200' || bg === '#fe5d14') return true
+  return fg === '#ff7200' && html.includes('van-button__text')
+}
 
 interface AxeNode {
   target: string[]
@@ -33,7 +37,7 @@ async function signedIn(handle: string): Promise<Page> {
   return context.newPage()
 }
 
-/** Critical and serious findings, less contrast where a required colour is one of the two. */
+/** Critical and serious findings, less the contrast of required colours. */
 async function faults(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
   const violations = (await page.evaluate(async () => {
@@ -45,7 +49,7 @@ async function faults(page: Page): Promise<string[]> {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const n of v.nodes) {
       const d = v.id === 'color-contrast' ? n.any.find((c) => c.data)?.data : undefined
-      if (d && (FIXED_COLOURS.has(String(d.fgColor)) || FIXED_COLOURS.has(String(d.bgColor)))) continue
+      if (d && requiredColours(String(d.fgColor), String(d.bgColor), n.html)) continue
       out.push(`${v.id}${d ? ` ${d.fgColor} on ${d.bgColor}` : ''}: ${n.target.join(' ')} ${n.html.slice(0, 100)}`)
     }
   }
