@@ -44,7 +44,7 @@ describe('account pages', () => {
     const picker = page.locator('.van-popup:visible', { has: page.locator('.van-picker__title', { hasText: '认证身份' }) })
     await picker.locator('.van-picker__confirm').click()
     await picker.waitFor({ state: 'hidden' })
-    await expect.poll(() => form.locator('.cert-identity input').inputValue()).not.toBe('')
+    await expect.poll(() => form.locator('.cert-identity .van-field__control').textContent()).not.toBe('')
     await uploadInto(form.locator('.cert-front'), [picture('front.png', [200, 60, 60])])
     await uploadInto(form.locator('.cert-back'), [picture('back.png', [60, 200, 60])])
     await uploadInto(form.locator('.cert-photos'), [picture('p1.png', [60, 60, 200]), picture('p2.png', [90, 90, 90])])
