@@ -7,7 +7,7 @@ import type { ChatMessagesTable } from '../db/schema'
 import { idParam, ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { chinaDateTime, clock } from '../time'
-import { uploadSize } from '../uploads'
+import { makePublic, uploadSize } from '../uploads'
 
 export const NO_CONTACT = '极速联系不存在'
 export const NO_ROOM = '聊天室不存在'
@@ -111,6 +111,7 @@ export default async function chatRoutes(app: FastifyInstance) {
       const size = await uploadSize(db.kysely, content)
       if (!size) throw new Refusal('图片地址无效')
       await db.kysely.insertInto('chat_messages').values({ ...row, type: 'img', url: content, ...size }).execute()
+      await makePublic(db.kysely, [content])
     } else {
       throw new Refusal('消息类型错误')
     }
