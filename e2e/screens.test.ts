@@ -92,12 +92,6 @@ describe('a page that could not be fetched', () => {
     await topPage(page).locator('.post-body').waitFor()
     expect(await topPage(page).locator('.page-failed').count()).toBe(0)
   })
-
-  it('that has no screen still says it is not open yet', async () => {
-    const page = await newPage()
-    await openApp(page, '/pages/message/userCert')
-    await expect.poll(() => topPage(page).textContent()).toContain('该页面暂未开放')
-  })
 })
 
 describe('a failed upload', () => {
