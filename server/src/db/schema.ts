@@ -168,6 +168,8 @@ export interface ChatRoomsTable {
   id: Generated<number>
   request_id: number
   created_at: number
+  /** kept by triggers on chat_messages */
+  message_count: Generated<number>
 }
 
 export interface ChatMessagesTable {

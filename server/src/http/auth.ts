@@ -36,8 +36,9 @@ declare module 'fastify' {
 export async function resolveCaller(db: Db, req: FastifyRequest): Promise<number | null> {
   const token = rawToken(req)
   if (!token || token.length > 512) return null
-  const row = await db.kysely.selectFrom('tokens').select('uid').where('hash', '=', hashToken(token)).executeTakeFirst()
-  return row?.uid ?? null
+  // every signed-in request asks this: one cached statement, never a cached answer
+  const uid = db.statement('SELECT uid FROM tokens WHERE hash = ?').pluck().get(hashToken(token)) as number | undefined
+  return uid ?? null
 }
 
 /** The signed-in caller, or a refusal. */
