@@ -60,7 +60,7 @@ describe('a shared link', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
     await expect.poll(() => topPage(page).locator('.post-card').count()).toBeGreaterThan(0)
     expect(await page.locator('.page').count()).toBe(1)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/shoot/index')
+    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/pages/shoot/index')
     // the feed is the first entry: back leaves the app rather than reopening the post
     expect(await page.evaluate(() => history.state?.depth)).toBe(0)
   })
