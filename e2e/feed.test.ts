@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { FEED_HOSTILE } from './xss-corpus'
 
 const env = browserSuite({ demo: true })
 
@@ -104,7 +105,7 @@ describe('the shoot feed in a browser', () => {
 
   it('draws a post text with markup and without anything that acts', async () => {
     const author = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()
-    const hostile = '<b>安全</b><img src="/static/demo/shoot1.png" onerror="window.__acted=1"><script>window.__acted=2</script><a href="javascript:window.__acted=3">链接</a><iframe src="/"></iframe><p style="position:fixed;inset:0">盖住</p>'
+    const hostile = FEED_HOSTILE
     await env.server.db.kysely
       .insertInto('invite_take')
       .values({ uid: author.uid, type: '1', type_name: '约模特', cost: 3, cost_name: '费用协商', i_city: '上海市', need: hostile, status: 2, refreshed_at: Date.now() + 3600_000, created_at: Date.now() })

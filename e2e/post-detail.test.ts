@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { DETAIL_HOSTILE } from './xss-corpus'
 
 const env = browserSuite({ demo: true })
 
@@ -87,9 +88,12 @@ describe('the post detail in a browser', () => {
     const id = await someoneElsesPost('demo1')
     const reads: string[] = []
     page.on('request', (r) => reads.push(new URL(r.url()).pathname))
-    await openApp(page, `/pages/post/detail?id=${id}&type=shoot`)
+    // opened inside the app, so that the browser reads it itself rather than taking the server's drawing over
+    await openApp(page, '/pages/help/index')
+    await page.evaluate((u) => (location.hash = '#' + u), `/pages/post/detail?id=${id}&type=shoot`)
     await expect.poll(() => likes(page).count()).toBe(1)
     expect(reads).toContain(`/api/public/invite-take/${id}`)
+    expect(reads).not.toContain(`/api/invite-take/${id}`)
     await topPage(page).getByText('极速联系').click()
     await expect.poll(() => page.getByText('微信登录/注册').isVisible()).toBe(true)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
@@ -100,7 +104,7 @@ describe('the post detail in a browser', () => {
     const author = await uidOf('demo2')
     const row = await env.server.db.kysely
       .insertInto('invite_take')
-      .values({ uid: author, cost: 3, cost_name: '费用协商', need: '<b>粗体</b><img src="x" onerror="window.__hit=1"><a href="javascript:window.__hit=2">链接</a>', status: 2, refreshed_at: Date.now(), created_at: Date.now() })
+      .values({ uid: author, cost: 3, cost_name: '费用协商', need: DETAIL_HOSTILE, status: 2, refreshed_at: Date.now(), created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow()
     const page = await newPage()

@@ -6,6 +6,9 @@ import 'vant/es/dialog/style'
 
 allowMultipleToast()
 
+// a page drawn on the server loads as in the browser, where its toasts and masks are drawn
+const noScreen = () => typeof document === 'undefined'
+
 // the kit draws toasts and the loading mask as unnamed dialogs; to a screen reader they are
 // status messages, read out as they appear
 function asStatus() {
@@ -25,6 +28,7 @@ export interface ToastOptions {
 }
 
 export function showToast(options: ToastOptions | string): void {
+  if (noScreen()) return
   const o = typeof options === 'string' ? { title: options } : options
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, wordBreak: 'break-word' })
@@ -35,6 +39,7 @@ let loading: ReturnType<typeof showLoadingToast> | null = null
 
 /** One loading mask at a time; showing another replaces its text. */
 export function showLoading(title = '加载中...'): void {
+  if (noScreen()) return
   if (loading) loading.message = title
   else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
   asStatus()
