@@ -86,5 +86,79 @@ export function setTransport(t: Transport | null): void {
 }
 
 export function request<T = any>(options: RequestOptions): Promise<ResponseRecord<T>> {
-  return transport(options) as Promise<ResponseRecord<T>>
+  const handed = takeHandedOver(options)
+  if (handed) return Promise.resolve(handed as ResponseRecord<T>)
+  const answer = transport(options) as Promise<ResponseRecord<T>>
+  if (keeping) keep(options, answer)
+  return answer
+}
+
+// A page drawn on the server comes with the answers it was drawn from; the app takes each of
+// them once instead of asking the server again.
+const handedOver = new Map<string, ResponseRecord>()
+/** the feed's list is the same for every located city on its default tab */
+const NOT_IN_KEY = new Set(['intra_city'])
+
+/** What a request asks for, whatever its origin or token: method, path and fields. */
+export function answerKey(options: RequestOptions): string {
+  const url = new URL(options.url, 'http://app.invalid')
+  const data = typeof options.data === 'object' && options.data ? Object.fromEntries(Object.entries(options.data).filter(([k]) => !NOT_IN_KEY.has(k))) : options.data
+  const fields = encodeForm(data)
+  return `${(options.method ?? 'get').toUpperCase()} ${url.pathname}${url.search}${fields ? (url.search ? '&' : '?') + fields : ''}`
+}
+
+export function handOver(answers: Record<string, ResponseRecord>): void {
+  for (const [key, answer] of Object.entries(answers)) handedOver.set(key, answer)
+}
+
+function takeHandedOver(options: RequestOptions): ResponseRecord | undefined {
+  if (handedOver.size === 0) return undefined
+  const key = answerKey(options)
+  const answer = handedOver.get(key)
+  handedOver.delete(key)
+  return answer
+}
+
+/** Whether an answer handed over with the document waits for this request. */
+export function isHandedOver(options: RequestOptions): boolean {
+  return handedOver.has(answerKey(options))
+}
+
+/** Drops what the first page did not ask for, so that a later visit asks the server. */
+export function dropHandedOver(): void {
+  handedOver.clear()
+}
+
+// the server keeps every answer a page is drawn from, to hand them over with the document
+let keeping: Map<string, ResponseRecord> | null = null
+const inFlight = new Set<Promise<unknown>>()
+
+function keep(options: RequestOptions, answer: Promise<ResponseRecord>) {
+  const kept = keeping!
+  const key = answerKey(options)
+  const done = answer.then(
+    (a) => void kept.set(key, a),
+    () => {},
+  )
+  inFlight.add(done)
+  void done.finally(() => inFlight.delete(done))
+}
+
+/** The server starts keeping answers before it draws a page and takes them after. */
+export function keepAnswers(): Map<string, ResponseRecord> {
+  keeping = new Map()
+  return keeping
+}
+
+export function stopKeeping(): void {
+  keeping = null
+}
+
+/** Settles once no kept request is in flight and the answers' handlers have run. */
+export async function answersSettled(): Promise<void> {
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 0))
+    if (inFlight.size === 0) return
+    await Promise.all([...inFlight])
+  }
 }

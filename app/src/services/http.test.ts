@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { del, footerAfter, get, pathId, post, put } from './http'
 import { setStorage } from '@/platform/storage'
-import { fetchTransport, setTransport } from '@/platform/http'
+import { answerKey, dropHandedOver, fetchTransport, handOver, setTransport } from '@/platform/http'
 import { fakeTransport } from '@/test-utils/fake-transport'
 
 describe('main client', () => {
@@ -87,4 +87,28 @@ describe('path ids', () => {
     [undefined, null],
     ['3.5', null],
   ])('%s -> %s', (v, want) => expect(pathId(v)).toBe(want))
+})
+
+describe('answers handed over with a page drawn on the server', () => {
+  afterEach(dropHandedOver)
+
+  it('are taken once each, whatever the origin, token or located city; anything else is asked', async () => {
+    const list = { statusCode: 200, data: { code: 200, data: { data: [{ id: 7 }], count: 1 } }, header: {} }
+    const drawnFor = { url: 'http://127.0.0.1:8080/api/public/search-invite-take/0', data: { page: 1, orderby: '1', intra_city: '' } }
+    handOver({ [answerKey(drawnFor)]: list })
+    const net = fakeTransport().on('get /api/public/search-invite-take/0', { code: 200, data: { data: [], count: 0 } })
+    setStorage('token', 'tok')
+    expect(await get('/public/search-invite-take/0', { page: 1, orderby: '1', intra_city: '杭州市' })).toEqual(list)
+    await get('/public/search-invite-take/0', { page: 1, orderby: '1', intra_city: '' })
+    await get('/public/search-invite-take/0', { page: 1, orderby: '2', intra_city: '' })
+    expect(net.sent('get /api/public/search-invite-take/0').map((r) => r.data.orderby)).toEqual(['1', '2'])
+  })
+
+  it('are dropped once the first page has taken what it asked for', async () => {
+    handOver({ [answerKey({ url: '/api/banner', data: {} })]: { statusCode: 200, data: { code: 200, data: [] }, header: {} } })
+    dropHandedOver()
+    const net = fakeTransport().on('get /api/banner', { code: 200, data: [] })
+    await get('/banner')
+    expect(net.sent('get /api/banner')).toHaveLength(1)
+  })
 })

@@ -1,14 +1,14 @@
 // The main API client: builds one request, adds the stored token, hands back the whole answer.
 // It interprets nothing; callers read the envelope themselves.
-import { request, type Method, type ResponseRecord } from '@/platform/http'
+import { isHandedOver, request, type Method, type RequestOptions, type ResponseRecord } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
 import { config } from './config'
 
 export type Data = Record<string, unknown>
 
-function send<T>(method: Method, path: string, data?: Data): Promise<ResponseRecord<T>> {
+function options(method: Method, path: string, data?: Data): RequestOptions {
   const token = getStorage('token')
-  return request<T>({
+  return {
     url: config.apiOrigin + '/api' + path,
     method,
     data: data ?? {},
@@ -17,7 +17,16 @@ function send<T>(method: Method, path: string, data?: Data): Promise<ResponseRec
       Authorization: typeof token === 'string' ? token : String(token ?? ''),
     },
     timeout: config.timeout,
-  })
+  }
+}
+
+function send<T>(method: Method, path: string, data?: Data): Promise<ResponseRecord<T>> {
+  return request<T>(options(method, path, data))
+}
+
+/** Whether the server handed over its answer to this GET with the document. */
+export function isHandedOverGet(path: string, data?: Data): boolean {
+  return isHandedOver(options('get', path, data))
 }
 
 export const get = <T = any>(path: string, data?: Data) => send<T>('get', path, data)

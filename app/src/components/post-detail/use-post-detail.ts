@@ -1,7 +1,7 @@
 // The state of one post detail page: the read path by the stored token, the re-read after each
 // like, collect and follow, and the comments.
 import { computed, ref } from 'vue'
-import { get, pathId, post } from '@/services/http'
+import { get, isHandedOverGet, pathId, post } from '@/services/http'
 import { isEnvelope } from '@/services/types'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -34,11 +34,16 @@ export function usePostDetail() {
   /** some answer to a read has arrived: until then a lost connection leaves nothing to show */
   let answered = false
 
-  async function read() {
+  async function read(options: { quiet?: boolean } = {}) {
     const mine = ++lastRead
-    showLoading('加载中')
+    if (!options.quiet) showLoading('加载中')
     const resource = isShoot.value ? 'invite-take' : 'works'
-    const path = getStorage('token') ? `/${resource}/${id.value}` : `/public/${resource}/${id.value}`
+    const publicPath = `/public/${resource}/${id.value}`
+    // a page drawn on the server takes over the public record it was drawn with; a signed-in
+    // reader's own flags are read once it has been taken over
+    const drawnPublic = isHandedOverGet(publicPath)
+    if (drawnPublic && getStorage('token')) void page?.started.then(() => read({ quiet: true }))
+    const path = getStorage('token') && !drawnPublic ? `/${resource}/${id.value}` : publicPath
     let body: unknown
     try {
       body = (await get(path)).data
@@ -48,7 +53,7 @@ export function usePostDetail() {
     }
     if (mine !== lastRead) return
     answered = true
-    hideLoading()
+    if (!options.quiet) hideLoading()
     const rec = isEnvelope(body) && body.code === 200 ? asPostDetail(body.data, id.value) : null
     if (!rec) {
       record.value = null
