@@ -11,7 +11,7 @@ import { resolve } from 'node:path'
 const root = fileURLToPath(new URL('.', import.meta.url))
 const buildVersion = process.env.KELVARO_BUILD_VERSION ?? String(Date.now())
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   root,
   // page addresses are paths, so every asset is named from the origin's root
   base: '/',
@@ -23,7 +23,7 @@ export default defineConfig({
     {
       // the update manager compares this file with the version the running build was made with
       name: 'kelvaro-version-file',
-      apply: 'build',
+      apply: (_config, env) => env.command === 'build' && !isSsrBuild,
       closeBundle() {
         const out = resolve(root, '../dist')
         mkdirSync(out, { recursive: true })
@@ -33,7 +33,7 @@ export default defineConfig({
     {
       // compressed copies beside every text asset, which the server sends to browsers that take them
       name: 'kelvaro-precompress',
-      apply: 'build',
+      apply: (_config, env) => env.command === 'build' && !isSsrBuild,
       closeBundle() {
         const walk = (dir: string): string[] =>
           readdirSync(dir).flatMap((f) => {
@@ -71,6 +71,11 @@ export default defineConfig({
       ],
     },
   },
-  build: { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020' },
+  // the server's build draws the first page: it takes the kit into its bundle, whose modules
+  // import their own stylesheets
+  build: isSsrBuild
+    ? { outDir: resolve(root, '../dist-ssr'), emptyOutDir: true, target: 'node20', ssr: resolve(root, 'src/entry-server.ts'), copyPublicDir: false }
+    : { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020', manifest: true },
+  ssr: { noExternal: ['vant', /^@vant\//] },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
-})
+}))

@@ -94,7 +94,12 @@ export async function openApp(page: Page, url = ''): Promise<void> {
   // a fresh document each time, also when the address is the last test's
   await page.goto('about:blank')
   await page.goto(url || '/')
-  await page.waitForSelector('#splash', { state: 'detached' })
+  await appDrawn(page)
+}
+
+/** Waits until the app has drawn its first page, or taken over the one the server drew. */
+export async function appDrawn(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-drawn]', { state: 'attached' })
 }
 
 /** The page on top of the stack. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pngPicture } from '../server/src/test-pictures'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { appDrawn, openApp, phoneContext, topPage, browserSuite } from './harness'
 
 const env = browserSuite({ demo: false })
 
@@ -66,7 +66,7 @@ describe('first sign-in of a new user', () => {
 
     // signed in: the check-in goes through instead of opening the login popup
     await page.goto('/pages/shoot/index')
-    await page.waitForSelector('#splash', { state: 'detached' })
+    await appDrawn(page)
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro:userInfo') ?? 'null')?.phone)).toBe('13912345678')
     await topPage(page).locator('.nav-bar-sign').click()
     await expect.poll(() => page.locator('.van-toast', { hasText: '签到成功' }).isVisible()).toBe(true)

@@ -84,7 +84,9 @@ describe('a page that could not be fetched', () => {
     const id = await firstShootPost()
     const read = new RegExp(`/api/public/invite-take/${id}$`)
     await page.route(read, (r) => r.abort('internetdisconnected'))
-    await openApp(page, `/pages/post/detail?id=${id}&type=shoot`)
+    // opened inside the app: a deep link comes drawn by the server, read already
+    await openApp(page, '/pages/help/index')
+    await page.evaluate((u) => (location.hash = '#' + u), `/pages/post/detail?id=${id}&type=shoot`)
     await expect.poll(() => topPage(page).locator('.page-failed').textContent()).toContain('网络异常，请稍后重试')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.unroute(read)

@@ -1,32 +1,39 @@
 // Entry module, in this order: the store, the share behaviour, the app-wide services, the
 // global components, the kit, then the root component with the launch.
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
 import { startHistory } from './shell/history'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, preloadScreen } from './pages'
 import { formatUrl } from './shell/url'
-import { installServices } from './services/app-services'
-import { globalWidgets } from './components/cos-media/global'
-
-const app = createApp(App)
-
-// 1. the one global store
-app.use(createPinia())
-
-// 2. share: the shell answers every page's share with the default card unless the page
-//    gives its own (shell/share.ts); nothing to install per component
-
-// 3. main client, second client, configuration, helper functions, local data source
-installServices(app)
-
-// 4. global components
-for (const [tag, widget] of Object.entries(globalWidgets)) app.component(tag, widget)
-
-// 5. the kit: Vant's components are imported where used at build time; its toast, modal and
-//    loading mask come with platform/ui; its theme is styles/theme.css
+import { dropHandedOver, handOver } from './platform/http'
+import { setUpApp } from './app-setup'
+import { readFirstData } from './first-data'
+import { beginTakeover, endTakeover } from './shell/takeover'
 
 // 6. the first page, then the root component, which runs the launch steps
-startHistory(formatUrl(ENTRY_PAGE))
-app.mount('#app')
+const first = startHistory(formatUrl(ENTRY_PAGE))
+const drawn = readFirstData(document)
+
+if (drawn && drawn.page === first.url) {
+  // the server drew this page: take its markup over with the answers it was drawn from
+  handOver(drawn.answers)
+  beginTakeover()
+  first.prerendered = true
+  const app = createSSRApp(App)
+  setUpApp(app)
+  void first.ctx.started.then(() => {
+    // answers the first page did not take are not handed to a later one
+    dropHandedOver()
+    endTakeover()
+  })
+  void preloadScreen(first.path)
+    .catch(() => {})
+    .then(() => app.mount('#app'))
+} else {
+  // a page the server did not draw (an older hash link opens another one than it drew)
+  if (drawn) document.getElementById('app')!.innerHTML = ''
+  const app = createApp(App)
+  setUpApp(app)
+  app.mount('#app')
+}

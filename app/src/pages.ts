@@ -10,3 +10,18 @@ const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | null {
   return screens[`./${path}.vue`] ?? null
 }
+
+const preloaded = new Map<string, Component>()
+
+/** Loads a page's screen ahead, so that a page drawn on the server is drawn again at once. */
+export async function preloadScreen(path: string): Promise<Component | null> {
+  const loader = screenLoader(path)
+  if (!loader) return null
+  const screen = (await loader()).default
+  preloaded.set(path, screen)
+  return screen
+}
+
+export function preloadedScreen(path: string): Component | null {
+  return preloaded.get(path) ?? null
+}

@@ -74,7 +74,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     const csp = contentSecurityPolicy(ctx.config)
     const appHeaders = (reply: FastifyReply) => reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', appHeaders)
-    servePages(app, join(ctx.config.appDir, 'index.html'), appHeaders)
+    await servePages(app, ctx.config.appDir, appHeaders)
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

@@ -21,6 +21,8 @@ type Hooks = {
 export class PageContext {
   readonly hooks: Hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [] }
   loaded = false
+  /** the shell has started the page: loaded and, on top, shown */
+  private begun = false
   visible = false
   unloaded = false
   /** the screen's first read got no answer: the shell shows the network notice with a retry */
@@ -47,11 +49,19 @@ export class PageContext {
 
   /** Called by the shell once the screen is mounted: load, then show when it is on top. */
   start(onTop: boolean) {
+    if (this.begun || this.unloaded) return
+    this.begun = true
+    this.load()
+    if (onTop) this.show()
+    this.markStarted()
+  }
+
+  /** The load event, once. A page drawn on the server loads before it is drawn, so that it
+   *  draws the same view in the browser as there. */
+  load() {
     if (this.loaded || this.unloaded) return
     this.loaded = true
     this.run('load', { ...this.query })
-    if (onTop) this.show()
-    this.markStarted()
   }
 
   show() {
@@ -85,6 +95,7 @@ export class PageContext {
     if (this.loaded) this.run('unload')
     for (const list of Object.values(this.hooks)) list.length = 0
     this.loaded = false
+    this.begun = false
     this.failed.value = false
   }
 

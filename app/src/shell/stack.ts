@@ -13,6 +13,9 @@ export interface PageEntry {
   route: Route
   ctx: PageContext
   title: Ref<string>
+  /** drawn with its first data before it shows: on the server, and in the browser that takes
+   *  the server's markup over */
+  prerendered?: boolean
 }
 
 export interface ShellFailure {

@@ -1,16 +1,119 @@
 // Every page address of the app ("/pages/post/detail?id=3&type=shoot") is answered with the
-// app's document, so that a shared link opens its page straight from the server.
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readFileSync } from 'node:fs'
+// app's document, so that a shared link opens its page straight from the server. The shoot feed
+// and a post detail come drawn, as an anonymous reader sees them, with the answers they were
+// drawn from; the app takes both over without asking again.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { JSDOM } from 'jsdom'
 import { routes } from '../../../app/src/page-table'
 
-export function servePages(app: FastifyInstance, indexFile: string, headers: (reply: FastifyReply) => void): void {
-  const document = readFileSync(indexFile, 'utf8')
+/** the pages drawn on the server, by path, with the file of their screen in the build */
+const DRAWN: Record<string, string> = {
+  'pages/shoot/index': 'src/pages/shoot/index.vue',
+  'pages/post/detail': 'src/pages/post/detail.vue',
+}
+
+interface ServerEntry {
+  drawPage(url: string, transport: Transport, domWindow: unknown): Promise<{ html: string; data: string }>
+}
+
+type Transport = (options: { url: string; method?: string; data?: Record<string, unknown> | string }) => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+
+/** The server's build beside the app's, when it was built. */
+export function serverEntryFile(appDir: string): string {
+  return resolve(appDir, '..', 'dist-ssr', 'entry-server.js')
+}
+
+export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply) => void): Promise<void> {
+  const document = readFileSync(join(appDir, 'index.html'), 'utf8')
+  const entryFile = serverEntryFile(appDir)
+  const manifestFile = join(appDir, '.vite', 'manifest.json')
+  const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
+  const manifest = entry ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : {}
+  // one DOM for the sanitiser; it holds no page
+  const domWindow = entry ? new JSDOM('').window : null
+  const transport = apiTransport(app)
+
+  const send = (reply: FastifyReply, body: string) => {
+    headers(reply)
+    // the document names this build's assets; it is asked again on every visit
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body)
+  }
+
   for (const route of routes) {
-    app.get('/' + route.path, (_req, reply) => {
-      headers(reply)
-      // the document names this build's assets; it is asked again on every visit
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(document)
+    const screen = DRAWN[route.path]
+    const head = screen ? headLinks(manifest, screen, document) : ''
+    app.get('/' + route.path, async (req: FastifyRequest, reply) => {
+      if (!entry || !screen) return send(reply, document)
+      try {
+        const page = await entry.drawPage(req.url, transport, domWindow)
+        return send(reply, drawnDocument(document, head, page))
+      } catch (e) {
+        req.log.error(e, 'page not drawn')
+        return send(reply, document)
+      }
     })
+  }
+}
+
+/** The document with a drawn page: its stylesheets and scripts named ahead, no start screen. */
+export function drawnDocument(document: string, head: string, page: { html: string; data: string }): string {
+  return document
+    .replace('</head>', `${head}</head>`)
+    .replace(/<div id="splash">[^<]*<\/div>\s*/, '')
+    .replace('<div id="app"></div>', () => `<div id="app">${page.html}</div>${page.data}`)
+}
+
+/** Links to a screen's code and stylesheets, and those of what it imports, that the document lacks. */
+function headLinks(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || scripts.has(chunk.file)) return
+    scripts.add(chunk.file)
+    for (const css of chunk.css ?? []) styles.add(css)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  visit(screen)
+  const missing = (file: string) => !document.includes(`/${file}"`)
+  return [
+    ...[...styles].filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+    ...[...scripts].filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+  ].join('')
+}
+
+/** The API as an anonymous reader asks it, answered in the same process. */
+function apiTransport(app: FastifyInstance): Transport {
+  return async (options) => {
+    const url = new URL(options.url, 'http://127.0.0.1')
+    if (!url.pathname.startsWith('/api/')) throw { errMsg: 'request:fail not drawn on the server' }
+    const method = (options.method ?? 'get').toUpperCase() as 'GET'
+    const fields = typeof options.data === 'string' ? options.data : new URLSearchParams(Object.entries(options.data ?? {}).map(([k, v]) => [k, v == null ? '' : String(v)])).toString()
+    const isGet = method === 'GET'
+    const res = await app.inject({
+      method,
+      url: url.pathname + (isGet && fields ? (url.search ? url.search + '&' : '?') + fields : url.search),
+      payload: isGet ? undefined : fields,
+      headers: isGet ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    let data: unknown = res.body
+    try {
+      data = res.body === '' ? '' : JSON.parse(res.body)
+    } catch {
+      data = res.body
+    }
+    const header: Record<string, string> = {}
+    // the app reads no header of these answers but their kind
+    if (res.headers['content-type']) header['content-type'] = String(res.headers['content-type'])
+    return { statusCode: res.statusCode, data, header }
   }
 }

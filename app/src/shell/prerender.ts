@@ -1,0 +1,21 @@
+// A page drawn with its first data: the screen loads inside its own setup and waits for the
+// answers of that load before it draws, on the server and in the browser that takes the
+// server's markup over, so that both draw the same view.
+import type { Component, ComponentOptions, SetupContext } from 'vue'
+import { answersSettled } from '@/platform/http'
+import type { PageContext } from './page-context'
+
+export function drawnWithFirstData(screen: Component, ctx: PageContext): Component {
+  const options = screen as ComponentOptions
+  const setup = options.setup
+  if (!setup) return screen
+  return {
+    ...options,
+    async setup(props: Record<string, unknown>, setupCtx: SetupContext) {
+      const bindings = setup(props, setupCtx)
+      ctx.load()
+      await answersSettled()
+      return bindings
+    },
+  } as Component
+}

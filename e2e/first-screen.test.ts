@@ -1,0 +1,129 @@
+// The shoot feed and a post detail come drawn from the server; the app takes them over with the
+// answers they were drawn from, asks for nothing twice, and behaves as a page it drew itself.
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { issueToken } from '../server/src/http/auth'
+import { appDrawn, phoneContext, topPage, browserSuite } from './harness'
+
+const env = browserSuite({ demo: true })
+
+interface Watched {
+  page: Page
+  api: string[]
+  problems: string[]
+}
+
+/** A page that notes every API request and every script error or hydration complaint. */
+async function watchedPage(options: { token?: boolean; scripts?: boolean } = {}): Promise<Watched> {
+  const context = await phoneContext(env.browser, env.server.url)
+  if (options.token) {
+    const u = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
+    const token = await issueToken(env.server.db, u.uid)
+    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  }
+  if (options.scripts === false) await context.route('**/*.js', (r) => r.abort())
+  const page = await context.newPage()
+  const w: Watched = { page, api: [], problems: [] }
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/api/')) w.api.push(r.method() + ' ' + u.pathname + u.search)
+  })
+  page.on('pageerror', (e) => w.problems.push('error: ' + e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning' || /hydrat/i.test(m.text())) w.problems.push(m.type() + ': ' + m.text())
+  })
+  return w
+}
+
+async function shownPost(): Promise<number> {
+  const row = await env.server.db.kysely.selectFrom('invite_take').select('id').where('status', '=', 2).where('deleted', '=', 0).orderBy('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+const FEED_LIST = '/api/public/search-invite-take/0'
+
+describe('pages drawn on the server', () => {
+  it('the feed arrives drawn, is taken over without a second list request, and pages on from there', async () => {
+    const document = await (await fetch(env.server.url + '/pages/shoot/index')).text()
+    expect(document).toContain('class="post-card')
+    expect(document).not.toContain('id="splash"')
+
+    const w = await watchedPage()
+    await w.page.goto('/pages/shoot/index')
+    await appDrawn(w.page)
+    const feed = topPage(w.page)
+    expect(await feed.locator('.post-card').count()).toBe(10)
+    await w.page.waitForTimeout(1500)
+    expect(w.api.filter((r) => r.includes(FEED_LIST) || r.includes('/api/banner'))).toEqual([])
+    expect(w.problems).toEqual([])
+
+    // the taken-over list goes on with page 2 on reaching the bottom
+    await feed.locator('.page-body').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await expect.poll(() => w.api.filter((r) => r.includes(FEED_LIST))).toHaveLength(1)
+    expect(w.api.find((r) => r.includes(FEED_LIST))).toContain('page=2')
+    await expect.poll(() => feed.locator('.post-card').count()).toBeGreaterThan(10)
+
+    // and a card opens its post, as on a page the app drew itself
+    await feed.locator('.post-card .post-text').first().dispatchEvent('click')
+    await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
+  it('the first card stands where the server drew it once the app has taken it over', async () => {
+    const bare = await watchedPage({ scripts: false })
+    await bare.page.goto('/pages/shoot/index')
+    const drawn = await bare.page.locator('.post-card').first().boundingBox()
+    await bare.page.context().close()
+
+    const w = await watchedPage()
+    await w.page.goto('/pages/shoot/index')
+    await appDrawn(w.page)
+    await w.page.waitForTimeout(500)
+    const taken = await w.page.locator('.post-card').first().boundingBox()
+    expect(drawn).not.toBeNull()
+    expect(taken).toEqual(drawn)
+    await w.page.context().close()
+  })
+
+  it('a post detail is taken over without asking for it again; likes still work', async () => {
+    const id = await shownPost()
+    const w = await watchedPage()
+    await w.page.goto(`/pages/post/detail?id=${id}&type=shoot`)
+    await appDrawn(w.page)
+    const detail = topPage(w.page)
+    expect(await detail.locator('.post-body').count()).toBe(1)
+    await w.page.waitForTimeout(1000)
+    expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([])
+    // a like is sent and the post read again, as on a page the app drew itself
+    await detail.locator('.action-bar-like').click()
+    await expect.poll(() => w.api).toContain(`GET /api/public/invite-take/${id}`)
+    expect(w.api).toContain('POST /api/likes/')
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
+  it('with a token, the detail reads the signed-in record once taken over, and nothing else twice', async () => {
+    const id = await shownPost()
+    const w = await watchedPage({ token: true })
+    await w.page.goto(`/pages/post/detail?id=${id}&type=shoot`)
+    await appDrawn(w.page)
+    await expect.poll(() => w.api).toContain(`GET /api/invite-take/${id}`)
+    await w.page.waitForTimeout(500)
+    expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([`GET /api/invite-take/${id}`])
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
+  it('an older hash link at the root opens its page, in the path form', async () => {
+    const id = await shownPost()
+    const w = await watchedPage()
+    await w.page.goto(`/#/pages/post/detail?id=${id}&type=shoot`)
+    await appDrawn(w.page)
+    await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
+    await expect.poll(() => topPage(w.page).locator('.post-body').count()).toBe(1)
+    expect(await w.page.evaluate(() => location.pathname + location.search + location.hash)).toBe(`/pages/post/detail?id=${id}&type=shoot`)
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+})
