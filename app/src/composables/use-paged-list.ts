@@ -20,6 +20,8 @@ export interface PagedListOptions {
    * shown and a refused first page empties the list)
    */
   keepOnRefusal?: boolean
+  /** true for a refusal the screen shows itself: the list is left as it stood, nothing toasted */
+  handles?: (body: unknown) => boolean
 }
 
 export interface PagedList<T> {
@@ -72,6 +74,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     if (mine !== ticket) return
     inFlight = false
     const got = pageOf<T>(res.data)
+    if (!got && options.handles?.(res.data)) return
     if (!got && options.keepOnRefusal) return unanswered(p, append, true)
     if (!got) {
       // a refusal: say why and leave the list as it stood
