@@ -72,4 +72,21 @@ describe('layout in a browser', () => {
     await expect.poll(() => avatar.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.context().close()
   })
+
+  it('the venue detail\'s action icons are drawn pictures at 48 units, the navigation one at 36', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/space/details?id=1')
+    const view = topPage(page)
+    await expect.poll(() => view.locator('.space-detail-act img').count()).toBe(4)
+    const unit = (await box(view.locator('.space-detail-bar'))).width / 750
+    const icons: [Locator, number][] = [...(await view.locator('.space-detail-act img').all()).map((l) => [l, 48] as [Locator, number]), [view.locator('.space-detail-nav img'), 36]]
+    for (const [icon, side] of icons) {
+      expect(new URL((await icon.getAttribute('src'))!, page.url()).pathname).toMatch(/^\/static\/[\w-]+\.svg$/)
+      await expect.poll(() => icon.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      const b = await box(icon)
+      expect(Math.abs(b.width - side * unit)).toBeLessThan(1)
+      expect(Math.abs(b.height - side * unit)).toBeLessThan(1)
+    }
+    await page.context().close()
+  })
 })
