@@ -59,11 +59,17 @@ describe('server core', () => {
     expect(JSON.parse(bad.body).message).toBeTruthy()
   })
 
-  it('serves the agreement pages', async () => {
+  it.each([
+    ['/fw.html', '用户协议', 'Zelbit'],
+    ['/vivoys.html', '隐私政策', '实名认证'],
+  ])('serves %s: the %s of this app, marked as a template, with nothing addressed to whoever deploys it', async (url, title, topic) => {
     t = await testApp()
-    const r = await t.app.inject({ url: '/vivoys.html' })
+    const r = await t.app.inject({ url })
     expect(r.headers['content-type']).toContain('text/html')
-    expect(r.body).toContain('隐私政策')
+    expect(r.body).toContain(`<h1>${title}</h1>`)
+    expect(r.body).toContain('通用范本')
+    expect(r.body).toContain(topic)
+    expect(r.body).not.toMatch(/部署|站点地址|设置为/)
   })
 
   it('serves the built app with a policy that allows only its own scripts and its site frames', async () => {
