@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { pngPicture } from '../server/src/test-pictures'
 import { balance } from '../server/src/ledger'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, picture, startServer, topPage, uploadInto, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -24,14 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: pngPicture(24, 16, rgb) })
-
-async function uploadInto(grid: ReturnType<Page['locator']>, files: ReturnType<typeof picture>[]) {
-  await grid.locator('input[type="file"]').setInputFiles(files)
-  await expect.poll(() => grid.locator('.van-uploader__preview').count()).toBe(files.length)
-  await expect.poll(() => grid.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
-}
 
 describe('account pages', () => {
   it('demo1 submits a real-name certification with both card sides and two photos, and sees it passed', async () => {
