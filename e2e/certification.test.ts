@@ -14,6 +14,14 @@ async function chooseIdentity(page: Page) {
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** A fresh verification code for the form's phone, as the sandbox sends it. */
+async function enterCode(page: Page) {
+  const form = topPage(page)
+  await form.locator('.cert-code .send-code').click()
+  await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 10000 }).toBe('验证码已发送')
+  await form.locator('.cert-code input').fill(env.server.config.devSmsCode)
+}
+
 describe('certification in a browser', () => {
   it('a refused submission goes again after "重新认证" with the pictures it showed, none picked anew', async () => {
     const { db } = env.server
@@ -27,6 +35,8 @@ describe('certification in a browser', () => {
     await form.locator('.cert-realname input').fill('林小雨')
     await form.locator('.cert-number input').fill('330102199001011234')
     await chooseIdentity(page)
+    await form.locator('.cert-phone input').fill('13900001111')
+    await enterCode(page)
     await uploadInto(form.locator('.cert-front'), [picture('front.png', [200, 60, 60])])
     await uploadInto(form.locator('.cert-back'), [picture('back.png', [60, 200, 60])])
     await uploadInto(form.locator('.cert-photos'), [picture('p1.png', [60, 60, 200]), picture('p2.png', [90, 90, 90])])
@@ -42,6 +52,9 @@ describe('certification in a browser', () => {
     await again.locator('.cert-again').click()
     await again.locator('.cert-realname input').fill('林小雨')
     await chooseIdentity(page)
+    // the phone comes back with the record; a code is asked for anew
+    expect(await again.locator('.cert-phone input').inputValue()).toBe('13900001111')
+    await enterCode(page)
     await again.locator('.cert-submit').click()
     await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('待审核')
 
