@@ -110,6 +110,7 @@ describe('server core', () => {
     writeFileSync(join(dir, 'assets', 'index-Ab12.js'), script)
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(script))
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(script))
+    writeFileSync(join(dir, 'assets', 'icon-Cd34.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     t = await testApp({ appDir: dir })
     // read at start: the files may go, the answers stay
     rmSync(dir, { recursive: true })
@@ -128,9 +129,12 @@ describe('server core', () => {
       expect(body.toString()).toBe(script)
       expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect(r.headers['content-type']).toContain('javascript')
-      expect(r.headers['content-security-policy']).toContain("script-src 'self'")
       expect(r.headers['x-content-type-options']).toBe('nosniff')
     }
+    // a picture a browser may open on its own keeps the app's policy
+    const svg = await t.app.inject({ url: '/assets/icon-Cd34.svg' })
+    expect(svg.headers['content-type']).toBe('image/svg+xml')
+    expect(svg.headers['content-security-policy']).toContain("script-src 'self'")
     const missing = await t.app.inject({ url: '/assets/other-Zz99.js' })
     expect(missing.statusCode).toBe(404)
     expect(JSON.parse(missing.body)).toMatchObject({ code: 404 })

@@ -71,9 +71,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
-    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
-      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
-    })
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',
