@@ -1,5 +1,5 @@
 // Builds the Fastify instance of the development server; tests use app.inject on it.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -10,7 +10,7 @@ import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { routeFamilies } from './routes'
-import { agreementPage } from './agreements'
+import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
 import { servePages } from './http/app-document'
 
@@ -67,14 +67,13 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   for (const family of routeFamilies) await app.register(family)
 
-  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('用户协议')))
-  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('隐私政策')))
+  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.userAgreement))
+  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.privacyPolicy))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
-    const appHeaders = (reply: FastifyReply) => reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
-    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', appHeaders)
-    await servePages(app, ctx.config.appDir, appHeaders)
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
+    await servePages(app, ctx.config.appDir, (reply) => reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff'))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',
