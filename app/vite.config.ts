@@ -71,11 +71,11 @@ export default defineConfig(({ isSsrBuild }) => ({
       ],
     },
   },
-  // the server's build draws the first page: it takes the kit into its bundle, whose modules
-  // import their own stylesheets
+  // the server's build draws the first page: one bundle that needs nothing beside it (the kit's
+  // modules import their own stylesheets, which only a bundler takes)
   build: isSsrBuild
     ? { outDir: resolve(root, '../dist-ssr'), emptyOutDir: true, target: 'node20', ssr: resolve(root, 'src/entry-server.ts'), copyPublicDir: false }
     : { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020', manifest: true },
-  ssr: { noExternal: ['vant', /^@vant\//] },
+  ssr: { noExternal: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 }))

@@ -111,8 +111,11 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 // a copy of the built app, so that the static page is served next to it without touching dist/
-const appDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'))
+const benchDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'))
+const appDir = join(benchDir, 'dist')
 cpSync(resolve('dist'), appDir, { recursive: true })
+// the server's build that draws the feed, where the server looks for it: beside the app
+if (existsSync('dist-ssr')) cpSync(resolve('dist-ssr'), join(benchDir, 'dist-ssr'), { recursive: true })
 const server = await startServer({ appDir })
 let browser: Browser | null = null
 try {
@@ -139,5 +142,5 @@ try {
 } finally {
   await browser?.close()
   await server.stop()
-  rmSync(appDir, { recursive: true, force: true })
+  rmSync(benchDir, { recursive: true, force: true })
 }
