@@ -11,7 +11,8 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
+  // a test of what the server imports runs without a window
+  globalThis.localStorage?.clear()
   resetLocalData()
   setTransport(async (o) => {
     throw new Error(`no fake answer for ${o.method ?? 'get'} ${o.url}`)
@@ -32,7 +33,7 @@ afterEach(() => {
 afterAll(async () => {
   // the window's own count of timers and frames still pending; bounded, so a page that keeps a
   // timer running (a poll) cannot hold the run
-  const happyDOM = (window as unknown as { happyDOM?: { waitUntilComplete(): Promise<void> } }).happyDOM
+  const happyDOM = typeof window === 'undefined' ? undefined : (window as unknown as { happyDOM?: { waitUntilComplete(): Promise<void> } }).happyDOM
   await Promise.race([happyDOM?.waitUntilComplete(), new Promise((r) => setTimeout(r, 2000))])
   await new Promise((r) => setTimeout(r, 100))
 })
