@@ -92,7 +92,10 @@ describe('server core', () => {
     const urls = ['/pages/shoot/index', '/pages/post/detail?id=3&type=shoot', '/pages/user/edit-info/edit', '/pages/my/vip/']
     const answers = await Promise.all(urls.map((url) => t.app.inject({ url })))
     const missing = await t.app.inject({ url: '/pages/post/nothing' })
+    const packed = await t.app.inject({ url: '/pages/jump/jump', headers: { 'accept-encoding': 'gzip' } })
     rmSync(dir, { recursive: true })
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(packed.rawPayload).toString()).toBe('<!doctype html><title>k</title>')
     for (const r of answers) {
       expect(r.statusCode).toBe(200)
       expect(r.body).toBe('<!doctype html><title>k</title>')

@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { JSDOM } from 'jsdom'
+import { pickEncoding } from './assets'
 import { routes } from '../../../app/src/page-table'
 
 /** the pages drawn on the server, by path, with the file of their screen in the build */
@@ -42,23 +44,28 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
 
-  const send = (reply: FastifyReply, body: string) => {
+  const send = (req: FastifyRequest, reply: FastifyReply, body: string) => {
     headers(reply)
     // the document names this build's assets; it is asked again on every visit
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body)
+    reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+    // a drawn page is made per visit, so it is compressed per visit, quickly
+    const encoding = pickEncoding(req.headers['accept-encoding'], { br: true, gzip: true })
+    if (!encoding) return reply.send(body)
+    const packed = encoding === 'br' ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(body, { level: 6 })
+    return reply.header('Content-Encoding', encoding).send(packed)
   }
 
   for (const route of routes) {
     const screen = DRAWN[route.path]
     const head = screen ? headLinks(manifest, screen, document) : ''
     app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !screen) return send(reply, document)
+      if (!entry || !screen) return send(req, reply, document)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
-        return send(reply, drawnDocument(document, head, page))
+        return send(req, reply, drawnDocument(document, head, page))
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(reply, document)
+        return send(req, reply, document)
       }
     })
   }
