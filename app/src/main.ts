@@ -27,9 +27,10 @@ if (drawn && drawn.page === first.url) {
     dropHandedOver()
     endTakeover()
   })
-  void preloadScreen(first.path)
-    .catch(() => {})
-    .then(() => app.mount('#app'))
+  // the drawn page is painted first; a phone with the scripts cached would otherwise run them
+  // before it shows what it already holds
+  const painted = new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  void Promise.all([preloadScreen(first.path).catch(() => {}), painted]).then(() => app.mount('#app'))
 } else {
   // a page the server did not draw (an older hash link opens another one than it drew)
   if (drawn) document.getElementById('app')!.innerHTML = ''
