@@ -60,7 +60,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   })
 
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, req)
+    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, ctx.config, req)
   })
 
   for (const family of routeFamilies) await app.register(family)

@@ -23,11 +23,31 @@ export interface ServerConfig {
   demo: boolean
   /** the verification code every phone gets in the sandbox, where no text message can be sent */
   devSmsCode: string
+  /** a login token ends after this many days without use, and this many days after it was issued */
+  tokenIdleDays: number
+  tokenMaxAgeDays: number
+  /** live tokens a user keeps; a new sign-in past it ends the oldest */
+  tokensPerUser: number
+  /** requests allowed per window: sign-ins per identity and minute, codes per phone and hour, uploads and paid actions per user and minute */
+  rateLimits: RateLimits
+}
+
+export interface RateLimits {
+  signIn: number
+  code: number
+  upload: number
+  paid: number
 }
 
 function flag(v: string | undefined, fallback: boolean): boolean {
   if (v === undefined || v === '') return fallback
   return v === '1' || v.toLowerCase() === 'true'
+}
+
+/** A whole number of at least `min`; anything else is the default. */
+function count(v: string | undefined, fallback: number, min = 1): number {
+  const n = int(v, fallback)
+  return n >= min ? n : fallback
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -58,6 +78,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
     demo: flag(env.KELVARO_DEMO, true),
     devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
+    tokenIdleDays: count(env.KELVARO_TOKEN_IDLE_DAYS, 30),
+    tokenMaxAgeDays: count(env.KELVARO_TOKEN_MAX_AGE_DAYS, 180),
+    tokensPerUser: count(env.KELVARO_TOKENS_PER_USER, 10),
+    rateLimits: {
+      signIn: count(env.KELVARO_RATE_SIGN_IN, 20),
+      code: count(env.KELVARO_RATE_CODE, 5),
+      upload: count(env.KELVARO_RATE_UPLOAD, 60),
+      paid: count(env.KELVARO_RATE_PAID, 30),
+    },
   }
 }
 

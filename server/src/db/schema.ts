@@ -35,6 +35,10 @@ export interface TokensTable {
   hash: string
   uid: number
   created_at: number
+  /** the last use, written at most once an hour */
+  last_used_at: number
+  /** 1 when a sandbox sign-in issued it */
+  sandbox: number
 }
 
 export interface CurrencyLogTable {
@@ -257,11 +261,13 @@ export interface BondsTable {
 }
 
 export interface SmsCodesTable {
+  uid: number
   phone: string
   code: string
   sent_at: number
   expires_at: number
   failures: Generated<number>
+  sandbox: number
 }
 
 export interface Database {

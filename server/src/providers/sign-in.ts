@@ -8,6 +8,8 @@ import { Refusal } from '../http/envelope'
 export interface SignInIdentity {
   column: 'handle' | 'wx_openid' | 'apple_sub'
   value: string
+  /** a sandbox sign-in: its tokens work only while the sandbox is on */
+  sandbox: boolean
 }
 
 export const MISSING_PROOF = '缺少登录凭证'
@@ -27,12 +29,12 @@ function sandboxHandle(config: ServerConfig, proof: string, unavailable: string)
 }
 
 export function wechatIdentity(config: ServerConfig, code: string): SignInIdentity {
-  return { column: 'handle', value: sandboxHandle(config, code, '微信登录暂不可用') }
+  return { column: 'handle', value: sandboxHandle(config, code, '微信登录暂不可用'), sandbox: true }
 }
 
 /** The sandbox's Apple user id is the handle itself, as Apple's is the token's subject. */
 export function appleIdentity(config: ServerConfig, idToken: string, userId: string): SignInIdentity {
   const handle = sandboxHandle(config, idToken, 'Apple登录暂不可用')
   if (userId !== handle) throw new Refusal(BAD_PROOF)
-  return { column: 'handle', value: handle }
+  return { column: 'handle', value: handle, sandbox: true }
 }
