@@ -6,7 +6,7 @@ import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { isIssuedUpload } from '../uploads'
 import { clock } from '../time'
-import type { Db } from '../db/connection'
+import type { Db, Executor } from '../db/connection'
 import type { ServerConfig } from '../config'
 
 export const PHONE = /^1[3-9]\d{9}$/
@@ -30,34 +30,46 @@ function phoneField(body: Record<string, unknown>): string {
   return phone
 }
 
-async function sendCode(db: Db, config: ServerConfig, phone: string): Promise<void> {
+async function sendCode(db: Db, config: ServerConfig, uid: number, phone: string): Promise<void> {
   if (!config.sandbox) throw new Refusal('短信服务暂未开通，无法发送验证码')
   const now = clock.now()
-  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
   if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
-  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0 }
+  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0, sandbox: 1 }
   await db.kysely
     .insertInto('sms_codes')
-    .values({ phone, ...row })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+    .values({ uid, phone, ...row })
+    .onConflict((oc) => oc.columns(['uid', 'phone']).doUpdateSet(row))
     .execute()
 }
 
-/** Binds the phone to the caller when the code is the live one sent to it; the code is then spent. */
-async function bindPhone(db: Db, uid: number, phone: string, code: string): Promise<void> {
+/**
+ * The check of every code a phone was sent: the code is the caller's own for that phone, live,
+ * and not one the sandbox sent while the server now runs without it. A right code is spent, a
+ * wrong one counted against it (only the asker's guesses count). Runs in the caller's
+ * transaction and answers false for a wrong code, so that the caller refuses after committing the count.
+ */
+export async function checkCode(trx: Executor, config: ServerConfig, uid: number, phone: string, code: string): Promise<boolean> {
+  const mine = trx.selectFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone)
+  const sent = await mine.selectAll().executeTakeFirst()
+  if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES || (sent.sandbox === 1 && !config.sandbox)) {
+    throw new Refusal('验证码已失效，请重新获取')
+  }
+  if (sent.code !== code) {
+    await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('uid', '=', uid).where('phone', '=', phone).execute()
+    return false
+  }
+  await trx.deleteFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone).execute()
+  return true
+}
+
+/** Binds the phone to the caller when the code is the live one sent to the caller for it. */
+async function bindPhone(db: Db, config: ServerConfig, uid: number, phone: string, code: string): Promise<void> {
   const matched = await db.kysely.transaction().execute(async (trx) => {
-    const sent = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
-    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES) {
-      throw new Refusal('验证码已失效，请重新获取')
-    }
-    if (sent.code !== code) {
-      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('phone', '=', phone).execute()
-      return false
-    }
+    if (!(await checkCode(trx, config, uid, phone, code))) return false
     const holder = await trx.selectFrom('users').select('uid').where('phone', '=', phone).where('uid', '!=', uid).executeTakeFirst()
     if (holder) throw new Refusal('该手机号已绑定其他账号')
     await trx.updateTable('users').set({ phone }).where('uid', '=', uid).execute()
-    await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
     return true
   })
   // refused outside the transaction, so the wrong try stays counted
@@ -118,8 +130,8 @@ export default async function profileRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
 
   app.post('/api/user/send-code', async (req) => {
-    requireUser(req)
-    await sendCode(db, config, phoneField(fields(req.body)))
+    const uid = requireUser(req)
+    await sendCode(db, config, uid, phoneField(fields(req.body)))
     return ok(null, '验证码已发送')
   })
 
@@ -132,7 +144,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const code = text(body, 'code', 16).trim()
     if (!code) throw new Refusal('请填写验证码')
     if (!CODE.test(code)) throw new Refusal('验证码错误')
-    await bindPhone(db, uid, phone, code)
+    await bindPhone(db, config, uid, phone, code)
     return ok(null, '绑定成功')
   })
 
