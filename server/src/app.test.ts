@@ -101,3 +101,54 @@ describe('server core', () => {
     expect(() => checkConfig(loadConfig({ KELVARO_SANDBOX: '1' }))).not.toThrow()
   })
 })
+
+describe('answers of every kind', () => {
+  const long = '1'.repeat(101)
+  it.each([
+    ['POST', '/api/follow/%E0%A4%A', 400, '请求地址无效'],
+    ['GET', '/%E0%A4%A', 400, '请求地址无效'],
+    ['GET', '/uploads/%E0%A4%A', 400, '请求地址无效'],
+    ['POST', `/api/follow/${long}`, 414, '请求地址过长'],
+    ['GET', `/api/invite-take/${long}`, 414, '请求地址过长'],
+    ['PUT', `/api/appointment/show-appointment/${long}`, 414, '请求地址过长'],
+  ] as const)('%s %s: %i in the envelope, the address not echoed', async (method, url, status, message) => {
+    t = await testApp()
+    const r = await t.app.inject({ method, url })
+    expect(r.statusCode).toBe(status)
+    expect(JSON.parse(r.body)).toEqual({ code: status, data: null, message })
+    expect(r.body).not.toContain('%E0')
+    expect(r.body).not.toContain(long)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a private answer', '/api/user/user-info/0', true, 'no-store'],
+    ['the certification', '/api/user/realname', true, 'no-store'],
+    ['the ledger', '/api/tovani-currency/search-tovani-currency', true, 'no-store'],
+    ['a public read, anonymous', '/api/public/search-invite-take/0', false, undefined],
+    ['an unknown path', '/api/nothing', false, undefined],
+    ['an agreement page', '/fw.html', false, undefined],
+  ])('%s carries nosniff, the referrer policy and Cache-Control %s', async (_n, url, withToken, cache) => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const r = await t.app.inject({ url, headers: withToken ? { authorization: me.token } : {} })
+    expect(r.statusCode).toBeLessThan(500)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it('marks an order answer no-store and gives the agreement pages a policy of their own', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const order = await t.app.inject({ method: 'POST', url: '/api/order/order-vip', headers: { authorization: me.token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'vip_type=1' })
+    expect(JSON.parse(order.body).code).toBe(200)
+    expect(order.headers['cache-control']).toBe('no-store')
+    for (const url of ['/fw.html', '/vivoys.html']) {
+      const csp = String((await t.app.inject({ url })).headers['content-security-policy'])
+      expect(csp).toContain("default-src 'none'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).not.toContain('script-src')
+    }
+  })
+})

@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
-import { installErrorHandling } from './http/errors'
+import { frameworkErrors, installErrorHandling } from './http/errors'
+import { AGREEMENT_POLICY, installHeaders } from './http/headers'
 import { routeFamilies } from './routes'
 import { agreementPage } from './agreements'
 
@@ -45,10 +46,12 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('uid', null)
   installErrorHandling(app)
+  installHeaders(app)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 20 } })
@@ -65,8 +68,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   for (const family of routeFamilies) await app.register(family)
 
-  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('用户协议')))
-  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('隐私政策')))
+  for (const [path, title] of [['/fw.html', '用户协议'], ['/vivoys.html', '隐私政策']]) {
+    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Content-Security-Policy', AGREEMENT_POLICY).send(agreementPage(title)))
+  }
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
@@ -78,7 +82,6 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       preCompressed: true,
       setHeaders(res, path) {
         res.header('Content-Security-Policy', csp)
-        res.header('X-Content-Type-Options', 'nosniff')
         // the entry document and version file change with every build; hashed assets never do
         if (path.endsWith('.html') || path.endsWith('version.json')) res.header('Cache-Control', 'no-cache')
       },
