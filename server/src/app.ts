@@ -10,6 +10,7 @@ import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
 import { frameworkErrors, installErrorHandling } from './http/errors'
 import { AGREEMENT_POLICY, installHeaders } from './http/headers'
+import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
 import { agreementPage } from './agreements'
 
@@ -66,6 +67,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, ctx.config, req)
   })
 
+  await installRateLimits(app, ctx.config.rateLimits)
   for (const family of routeFamilies) await app.register(family)
 
   for (const [path, title] of [['/fw.html', '用户协议'], ['/vivoys.html', '隐私政策']]) {

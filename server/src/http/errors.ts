@@ -1,7 +1,7 @@
 // Every failure answers the envelope: refusals with their message, bad input with a Chinese
 // message, unknown paths with 404; nothing the caller sends makes a 500.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import { fail, Refusal } from './envelope'
+import { fail, HttpRefusal, Refusal } from './envelope'
 import { commonHeaders } from './headers'
 
 /**
@@ -18,6 +18,7 @@ export function frameworkErrors(err: FastifyError, _req: unknown, reply: Fastify
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
+    if (err instanceof HttpRefusal) return reply.status(err.statusCode).send(fail(err.message, err.statusCode))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) {
       const message =
