@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { testApp, type TestApp } from './test-utils'
 import { checkConfig, loadConfig } from './config'
+import { openDb } from './db/connection'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -94,6 +95,17 @@ describe('server core', () => {
     expect(br.headers['content-security-policy']).toContain("script-src 'self'")
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(script)
+  })
+
+  it('runs the database file with synchronous FULL, also when it is opened again in WAL mode', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-db-'))
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(join(dir, 'kelvaro.db'))
+      expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+      db.sqlite.close()
+    }
+    rmSync(dir, { recursive: true })
   })
 
   it('refuses to start with the sandbox on in production', () => {
