@@ -1,6 +1,6 @@
 // Server tests: a fresh in-memory database and the app built on it, plus users and tokens
 // made directly in the database.
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import { testConfig, type ServerConfig } from './config'
 import { openDb, type Db } from './db/connection'
@@ -8,6 +8,7 @@ import { issueToken } from './http/auth'
 import type { UsersTable } from './db/schema'
 import type { Insertable } from 'kysely'
 import { credit } from './ledger'
+import { routeFamilies } from './routes'
 
 export interface TestApp {
   app: FastifyInstance
@@ -66,3 +67,25 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
     },
   }
 }
+
+/** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */
+export async function routeTable(t: TestApp): Promise<string[]> {
+  const bare = Fastify()
+  bare.decorate('ctx', t.app.ctx)
+  const routes: string[] = []
+  bare.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url}`)
+  })
+  for (const family of routeFamilies) await bare.register(family)
+  await bare.ready()
+  await bare.close()
+  return routes
+}
+
+/** A path with each parameter (and its pattern) replaced by the value. */
+export function fillPath(path: string, value: string): string {
+  return path.replace(/:[a-z]+(\([^)]*\))?/g, value)
+}
+
+/** Rate limits that no test of another behaviour reaches. */
+export const NO_RATE_LIMITS = { signIn: 1e9, code: 1e9, upload: 1e9, paid: 1e9 }
