@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { checkConfig, loadConfig } from './config'
 
 describe('loadConfig', () => {
   it('takes the default for a number setting left empty, and the value when one is given', () => {
@@ -16,5 +16,14 @@ describe('loadConfig', () => {
     expect(loadConfig({})).toMatchObject({ tokenIdleDays: 30, tokenMaxAgeDays: 180, tokensPerUser: 10, rateLimits: { signIn: 20, code: 5, upload: 60, paid: 30 } })
     const given = loadConfig({ KELVARO_TOKEN_IDLE_DAYS: '7', KELVARO_TOKEN_MAX_AGE_DAYS: '0', KELVARO_TOKENS_PER_USER: '-3', KELVARO_RATE_UPLOAD: '200', KELVARO_RATE_PAID: '2.5' })
     expect(given).toMatchObject({ tokenIdleDays: 7, tokenMaxAgeDays: 180, tokensPerUser: 10, rateLimits: { upload: 200, paid: 30 } })
+  })
+})
+
+describe('checkConfig', () => {
+  it('starts with no provider set, and refuses WeChat Pay set in part, naming what it lacks', () => {
+    expect(() => checkConfig(loadConfig({}))).not.toThrow()
+    expect(() => checkConfig(loadConfig({ KELVARO_WECHAT_APPID: 'wx1', KELVARO_WECHAT_SECRET: 's' }))).not.toThrow()
+    const part = loadConfig({ KELVARO_WECHATPAY_MCHID: '1900000109', KELVARO_WECHATPAY_KEY_FILE: '/etc/kelvaro/apiclient_key.pem' })
+    expect(() => checkConfig(part)).toThrow(/KELVARO_WECHATPAY_SERIAL, KELVARO_WECHATPAY_APIV3_KEY_FILE, KELVARO_WECHATPAY_PLATFORM_KEY_FILE, KELVARO_WECHATPAY_NOTIFY_URL, KELVARO_WECHAT_APPID$/)
   })
 })

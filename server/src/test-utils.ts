@@ -89,3 +89,17 @@ export function fillPath(path: string, value: string): string {
 
 /** Rate limits that no test of another behaviour reaches. */
 export const NO_RATE_LIMITS = { signIn: 1e9, code: 1e9, upload: 1e9, paid: 1e9 }
+
+export interface StandIn {
+  /** e.g. http://127.0.0.1:40123 */
+  origin: string
+  close(): Promise<void>
+}
+
+/** A provider's server stood in for by a Fastify instance on a loopback port; `routes` adds its routes. */
+export async function standIn(routes: (app: FastifyInstance) => void | Promise<void>): Promise<StandIn> {
+  const app = Fastify({ logger: false })
+  await routes(app)
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { origin, close: () => app.close() }
+}

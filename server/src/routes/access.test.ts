@@ -27,6 +27,8 @@ const PUBLIC = new Set([
   'GET /api/works/search-works/:uid',
   'GET /api/vip/rule',
   'GET /api/currency/rule',
+  // called by WeChat Pay, which proves itself by its signature
+  'POST /api/order/wxpay-notify',
 ])
 
 describe('access', () => {
