@@ -279,6 +279,15 @@ export interface SmsCodesTable {
   sandbox: number
 }
 
+export interface NoticeActionsTable {
+  id: Generated<number>
+  uid: number
+  notice_id: number
+  /** 'close', 'open' or 'del' */
+  action: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -305,4 +314,5 @@ export interface Database {
   invites: InvitesTable
   bonds: BondsTable
   sms_codes: SmsCodesTable
+  notice_actions: NoticeActionsTable
 }
