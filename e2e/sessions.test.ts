@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashToken, issueToken, revokeTokens } from '../server/src/http/auth'
-import { openApp, phoneContext, browserSuite } from './harness'
+import { openApp, phoneContext, browserSuite, topPage } from './harness'
 
 // the sandbox is off, so a token a sandbox sign-in issued is refused like an expired one
 const env = browserSuite({ demo: false, sandbox: false })
@@ -60,6 +60,35 @@ describe('a stored token the server no longer knows', () => {
     await openApp(page)
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro:userInfo') ?? 'null')?.uid)).toBe(uid)
     expect(await page.locator('.page[data-page="pages/user/edit-info/edit"]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a token that ends while the app runs', () => {
+  it('is refused to the second client, which logs out to the me tab', async () => {
+    const uid = await userWithPhone()
+    const token = await issueToken(env.server.db, uid)
+    const context = await phoneContext(env.browser, env.server.url)
+    await context.addInitScript((t) => {
+      // only the first document of this context starts signed in
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('kelvaro:token', JSON.stringify(t))
+      sessionStorage.setItem('seeded', '1')
+    }, token)
+    const page = await context.newPage()
+    await openApp(page, '/pages/my/tasks')
+    const cards = topPage(page).locator('.auditing-task')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+
+    // 31 days without use pass on the server
+    const then = Date.now() - 31 * DAY
+    await env.server.db.kysely.updateTable('tokens').set({ created_at: then, last_used_at: then }).where('hash', '=', hashToken(token)).execute()
+    await cards.first().locator('.auditing-task-gear').click()
+    await page.locator('.auditing-task-sheet').getByText('删除', { exact: true }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-toast:visible', { hasText: '登陆失效，请重新登陆~' }).count()).toBe(1)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/my/my')
+    expect(await page.evaluate(() => localStorage.getItem('kelvaro:token'))).toBeNull()
+    expect(await env.server.db.kysely.selectFrom('notice_actions').select('id').where('uid', '=', uid).execute()).toEqual([])
     await context.close()
   })
 })

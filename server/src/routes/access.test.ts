@@ -31,6 +31,14 @@ const PUBLIC = new Set([
   'POST /api/order/wxpay-notify',
 ])
 
+/** Routes of the second client's older style, whose envelope is {status, msg, data}. */
+const OLDER_STYLE = new Set(['POST /api/user/operate', 'POST /api/user/del'])
+
+/** The answer's code and message, in either envelope. */
+function envelope(route: string, body: any): { code: unknown; message: unknown } {
+  return OLDER_STYLE.has(route) ? { code: body.status, message: body.msg } : { code: body.code, message: body.message }
+}
+
 describe('access', () => {
   it('refuses an anonymous caller on every route that acts for a user', async () => {
     t = await testApp()
@@ -40,11 +48,11 @@ describe('access', () => {
       for (const route of routes.filter((r) => !PUBLIC.has(r))) {
         const [method, path] = route.split(' ')
         const r = await t.call(method as 'GET', fillPath(path, '1'), { token })
-        expect(r.body, `${route} with token ${JSON.stringify(token)}`).toMatchObject({ code: 401, message: '请先登录' })
+        expect(envelope(route, r.body), `${route} with token ${JSON.stringify(token)}`).toEqual({ code: 401, message: '请先登录' })
       }
     }
-    // every public route is still there, so the list above cannot go stale unnoticed
-    for (const route of PUBLIC) expect(routes).toContain(route)
+    // every listed route is still there, so the lists above cannot go stale unnoticed
+    for (const route of [...PUBLIC, ...OLDER_STYLE]) expect(routes).toContain(route)
   })
 
   it('refuses an unrelated user on every route about another user’s post, order, request or room, and changes nothing', async () => {
@@ -107,7 +115,8 @@ describe('bad input', () => {
       expect(res.statusCode, route).toBeLessThan(500)
       if (!route.split(' ')[1].startsWith('/api/')) return
       const body = JSON.parse(res.body)
-      if (body.code !== 200 && !('appid' in body)) expect(typeof body.message, route).toBe('string')
+      const { code, message } = envelope(route, body)
+      if (code !== 200 && !('appid' in body)) expect(typeof message, route).toBe('string')
     }
     for (const route of routes) {
       const [method, path] = route.split(' ') as ['GET', string]
