@@ -13,6 +13,7 @@ import { AGREEMENT_POLICY, installHeaders } from './http/headers'
 import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
 import { agreementPage } from './agreements'
+import { serveAssets } from './http/assets'
 
 export interface AppContext {
   db: Db
@@ -76,6 +77,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
+      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
+    })
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

@@ -31,6 +31,8 @@ export interface ServerConfig {
   tokensPerUser: number
   /** requests allowed per window: sign-ins per identity and minute, codes per phone and hour, uploads and paid actions per user and minute */
   rateLimits: RateLimits
+  /** how long a signed address of a private picture (an identity picture) can be opened */
+  privateLinkMinutes: number
   /** the real sign-in and payment providers; each one is off while its settings are empty */
   providers: ProviderSettings
 }
@@ -141,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       upload: count(env.KELVARO_RATE_UPLOAD, 60),
       paid: count(env.KELVARO_RATE_PAID, 30),
     },
+    privateLinkMinutes: Math.max(1, int(env.KELVARO_PRIVATE_LINK_MINUTES, 10)),
     providers: loadProviderSettings(env),
   }
 }

@@ -62,7 +62,10 @@ declare module 'fastify' {
 export async function tokenUser(db: Db, policy: TokenPolicy, token: string): Promise<number | null> {
   if (!token || token.length > 512) return null
   const hash = hashToken(token)
-  const row = await db.kysely.selectFrom('tokens').select(['uid', 'created_at', 'last_used_at', 'sandbox']).where('hash', '=', hash).executeTakeFirst()
+  // every signed-in request asks this: one cached statement, never a cached answer
+  const row = db.statement('SELECT uid, created_at, last_used_at, sandbox FROM tokens WHERE hash = ?').get(hash) as
+    | { uid: number; created_at: number; last_used_at: number; sandbox: number }
+    | undefined
   if (!row) return null
   const now = clock.now()
   if (now - row.last_used_at >= policy.tokenIdleDays * DAY_MS || now - row.created_at >= policy.tokenMaxAgeDays * DAY_MS) {
@@ -73,7 +76,7 @@ export async function tokenUser(db: Db, policy: TokenPolicy, token: string): Pro
   if (row.sandbox === 1 && !policy.sandbox) return null
   if (now - row.last_used_at >= TOUCH_EVERY_MS) {
     // of parallel requests, only the first after the hour writes
-    await db.kysely.updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).where('last_used_at', '=', row.last_used_at).execute()
+    db.statement('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND last_used_at = ?').run(now, hash, row.last_used_at)
   }
   return row.uid
 }

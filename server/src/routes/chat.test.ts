@@ -192,3 +192,23 @@ describe('system items', () => {
     expect(item.msg.userinfo).toBeUndefined()
   })
 })
+
+describe('message count of a room', () => {
+  it('follows every message added or removed, however it was written', async () => {
+    const { a, id, roomId } = await room()
+    await say(a.token, id, roomId, '你好')
+    const now = Date.now()
+    await t.db.kysely
+      .insertInto('chat_messages')
+      .values([1, 2, 3].map((n) => ({ room_id: roomId, sender_uid: null, type: 'text', content: `系统${n}`, created_at: now })))
+      .execute()
+    const counts = async () => {
+      const newest = (await page(a.token, roomId)).body.data
+      const beyond = (await page(a.token, roomId, 3, 2)).body.data
+      return { newest: newest.count, shown: newest.data.length, beyond: beyond.count, beyondShown: beyond.data.length }
+    }
+    expect(await counts()).toEqual({ newest: 4, shown: 4, beyond: 4, beyondShown: 0 })
+    await t.db.kysely.deleteFrom('chat_messages').where('content', '=', '系统2').execute()
+    expect(await counts()).toEqual({ newest: 3, shown: 3, beyond: 3, beyondShown: 0 })
+  })
+})

@@ -4,10 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { isIssuedUpload } from '../uploads'
+import { isIssuedUpload, makePublic } from '../uploads'
 import { clock } from '../time'
-import type { Db, Executor } from '../db/connection'
+import type { Db } from '../db/connection'
 import type { ServerConfig } from '../config'
+import type { Transaction } from 'kysely'
+import type { Database } from '../db/schema'
 
 export const PHONE = /^1[3-9]\d{9}$/
 const CODE = /^\d{4,8}$/
@@ -23,7 +25,7 @@ function fields(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
 }
 
-function phoneField(body: Record<string, unknown>): string {
+export function phoneField(body: Record<string, unknown>): string {
   const phone = text(body, 'phone', 32).trim()
   if (!phone) throw new Refusal('手机号不能为空')
   if (!PHONE.test(phone)) throw new Refusal('请输入正确的手机号码')
@@ -43,37 +45,53 @@ async function sendCode(db: Db, config: ServerConfig, uid: number, phone: string
     .execute()
 }
 
-/**
- * The check of every code a phone was sent: the code is the caller's own for that phone, live,
- * and not one the sandbox sent while the server now runs without it. A right code is spent, a
- * wrong one counted against it (only the asker's guesses count). Runs in the caller's
- * transaction and answers false for a wrong code, so that the caller refuses after committing the count.
- */
-export async function checkCode(trx: Executor, config: ServerConfig, uid: number, phone: string, code: string): Promise<boolean> {
-  const mine = trx.selectFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone)
-  const sent = await mine.selectAll().executeTakeFirst()
-  if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES || (sent.sandbox === 1 && !config.sandbox)) {
-    throw new Refusal('验证码已失效，请重新获取')
-  }
-  if (sent.code !== code) {
-    await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('uid', '=', uid).where('phone', '=', phone).execute()
-    return false
-  }
-  await trx.deleteFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone).execute()
-  return true
+/** A verification code typed by a signed-in user for a phone number. */
+export interface CodeClaim {
+  uid: number
+  phone: string
+  code: string
 }
 
-/** Binds the phone to the caller when the code is the live one sent to the caller for it. */
-async function bindPhone(db: Db, config: ServerConfig, uid: number, phone: string, code: string): Promise<void> {
-  const matched = await db.kysely.transaction().execute(async (trx) => {
-    if (!(await checkCode(trx, config, uid, phone, code))) return false
-    const holder = await trx.selectFrom('users').select('uid').where('phone', '=', phone).where('uid', '!=', uid).executeTakeFirst()
-    if (holder) throw new Refusal('该手机号已绑定其他账号')
-    await trx.updateTable('users').set({ phone }).where('uid', '=', uid).execute()
-    return true
+/** The code field of a form, or a refusal. */
+export function codeField(body: Record<string, unknown>): string {
+  const code = text(body, 'code', 16).trim()
+  if (!code) throw new Refusal('请填写验证码')
+  if (!CODE.test(code)) throw new Refusal('验证码错误')
+  return code
+}
+
+/**
+ * Runs `then` when the code is the live one sent to the caller for the phone and spends the code,
+ * all in one transaction; a wrong code counts a try against the caller's own code (nobody else's
+ * guesses count) and `then` does not run. A code the sandbox sent is void on a server without it.
+ */
+export async function withPhoneCode<T>(db: Db, config: Pick<ServerConfig, 'sandbox'>, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const { uid, phone, code } = claim
+  const outcome = await db.kysely.transaction().execute(async (trx) => {
+    const sent = await trx.selectFrom('sms_codes').selectAll().where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
+    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES || (sent.sandbox === 1 && !config.sandbox)) {
+      throw new Refusal('验证码已失效，请重新获取')
+    }
+    if (sent.code !== code) {
+      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('uid', '=', uid).where('phone', '=', phone).execute()
+      return { matched: false as const }
+    }
+    const value = await then(trx)
+    await trx.deleteFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone).execute()
+    return { matched: true as const, value }
   })
   // refused outside the transaction, so the wrong try stays counted
-  if (!matched) throw new Refusal('验证码错误')
+  if (!outcome.matched) throw new Refusal('验证码错误')
+  return outcome.value
+}
+
+/** Binds the phone to the caller when the code is the live one sent to the caller for it; the code is then spent. */
+async function bindPhone(db: Db, config: ServerConfig, claim: CodeClaim): Promise<void> {
+  await withPhoneCode(db, config, claim, async (trx) => {
+    const holder = await trx.selectFrom('users').select('uid').where('phone', '=', claim.phone).where('uid', '!=', claim.uid).executeTakeFirst()
+    if (holder) throw new Refusal('该手机号已绑定其他账号')
+    await trx.updateTable('users').set({ phone: claim.phone }).where('uid', '=', claim.uid).execute()
+  })
 }
 
 function required(body: Record<string, unknown>, key: string, max: number, missing: string): string {
@@ -141,10 +159,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const phone = phoneField(body)
     // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
     text(body, 'password', 128)
-    const code = text(body, 'code', 16).trim()
-    if (!code) throw new Refusal('请填写验证码')
-    if (!CODE.test(code)) throw new Refusal('验证码错误')
-    await bindPhone(db, config, uid, phone, code)
+    await bindPhone(db, config, { uid, phone, code: codeField(body) })
     return ok(null, '绑定成功')
   })
 
@@ -152,6 +167,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const change = await profileChange(db, uid, fields(req.body))
     await db.kysely.updateTable('users').set(change).where('uid', '=', uid).execute()
+    await makePublic(db.kysely, [change.avatar])
     return ok(null, '保存成功')
   })
 
