@@ -1,5 +1,5 @@
 // Builds the Fastify instance of the development server; tests use app.inject on it.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -12,7 +12,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors'
 import { AGREEMENT_POLICY, installHeaders } from './http/headers'
 import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
-import { agreementPage } from './agreements'
+import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
 
 export interface AppContext {
@@ -71,15 +71,14 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   await installRateLimits(app, ctx.config.rateLimits)
   for (const family of routeFamilies) await app.register(family)
 
-  for (const [path, title] of [['/fw.html', '用户协议'], ['/vivoys.html', '隐私政策']]) {
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Content-Security-Policy', AGREEMENT_POLICY).send(agreementPage(title)))
-  }
+  const agreement = (page: string) => async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', AGREEMENT_POLICY).send(page)
+  app.get('/fw.html', agreement(agreementPages.userAgreement))
+  app.get('/vivoys.html', agreement(agreementPages.privacyPolicy))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
-    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
-      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
-    })
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',
