@@ -8,6 +8,7 @@ import { issueToken } from './http/auth'
 import type { UsersTable } from './db/schema'
 import type { Insertable } from 'kysely'
 import { credit } from './ledger'
+import { multipartFile, pngPicture } from './test-pictures'
 
 export interface TestApp {
   app: FastifyInstance
@@ -17,6 +18,8 @@ export interface TestApp {
   makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
   /** inject with the token as the raw Authorization header */
   call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
+  /** sends a picture to the upload route (a 2 × 2 PNG unless told) and answers the envelope */
+  upload(token: string | undefined, bytes?: Buffer, opts?: Parameters<typeof multipartFile>[1]): Promise<{ status: number; body: any }>
   close(): Promise<void>
 }
 
@@ -59,6 +62,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
         /* not JSON */
       }
       return { status: res.statusCode, body }
+    },
+    async upload(token, bytes = pngPicture(2, 2), opts = {}) {
+      const body = multipartFile(bytes, opts)
+      const headers: Record<string, string> = { ...body.headers }
+      if (token !== undefined) headers.authorization = token
+      const res = await app.inject({ method: 'POST', url: '/api/upload', headers, payload: body.payload })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
     },
     async close() {
       await app.close()

@@ -125,6 +125,7 @@ export interface UploadsTable {
   w: Generated<number>
   h: Generated<number>
   created_at: number
+  claimed_at: number | null
 }
 
 export interface RequestsTable {

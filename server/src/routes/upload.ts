@@ -2,65 +2,146 @@
 // under a name of its own and answers its address. Stored pictures are served back only as the
 // image type their bytes were recognised as, never as a page or a drawing that could run code.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream } from 'node:fs'
-import { stat, unlink, writeFile } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { rename, stat, unlink } from 'node:fs/promises'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { fail, ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { recognisePicture } from '../images'
-import { UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
+import { mayBePicture, recognisePicture, type PictureKind } from '../images'
+import { partialName, storedBytes, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
 import { clock } from '../time'
 
 const NO_FILE = '请选择要上传的图片'
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 const CUT_OFF = '图片上传不完整，请重试'
+const TOO_MANY = '正在上传的图片太多，请等前面的图片上传完成后再试'
+const DAILY_FULL = '今日上传的图片已达上限，请明天再试'
+const TOTAL_FULL = '您上传的图片已达总量上限'
+const QUOTA = 429
+
+/** A picture's kind and size are read from at most this much of its beginning. */
+const HEAD_MAX = 512 * 1024
 
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024)
   return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 }
 
+/**
+ * What a refused upload has not sent yet is read and dropped, so the client gets to read the
+ * refusal, up to `cap` bytes; beyond that the connection is cut.
+ */
+function drain(raw: IncomingMessage, cap: number): void {
+  if (raw.readableEnded) return
+  let left = cap
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.destroy()
+  })
+  raw.resume()
+}
+
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
+  const quota = config.uploadQuota
   const dir = uploadsDir(app)
+  /** per user: uploads being received and the bytes they have brought so far */
+  const receiving = new Map<number, { count: number; bytes: number }>()
 
   /** The parser's own errors carry no status: a body cut off or without its boundary. */
   function refusalOf(e: any): unknown {
-    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
+    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
     if (e instanceof Refusal || typeof e?.statusCode === 'number') return e
     return new Refusal(CUT_OFF)
   }
 
-  async function readPicture(req: FastifyRequest): Promise<Buffer> {
-    if (!req.isMultipart()) throw new Refusal(NO_FILE)
+  const tooLarge = () => new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
+
+  /**
+   * Streams the file of the field "file" into a partial file, watching its first bytes and the
+   * user's quotas on every chunk; the picture's kind once complete. A refusal removes the file.
+   */
+  async function receive(req: FastifyRequest, file: string, mine: { bytes: number }, used: { today: number; total: number }): Promise<{ picture: PictureKind; size: number }> {
+    let size = 0
+    let picture: PictureKind | null = null
+    let head = Buffer.alloc(0)
+    const watch = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length
+        mine.bytes += chunk.length
+        if (used.today + mine.bytes > quota.dailyBytes) return done(new Refusal(DAILY_FULL, QUOTA))
+        if (used.total + mine.bytes > quota.totalBytes) return done(new Refusal(TOTAL_FULL, QUOTA))
+        if (!picture) {
+          head = Buffer.concat([head, chunk.subarray(0, HEAD_MAX - head.length)])
+          picture = mayBePicture(head) ? recognisePicture(head) : null
+          if (!picture && (!mayBePicture(head) || head.length >= HEAD_MAX)) return done(new Refusal(NOT_A_PICTURE))
+          if (picture) head = Buffer.alloc(0)
+        }
+        done(null, chunk)
+      },
+    })
     try {
       const part = await req.file()
       if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
-      return await part.toBuffer()
+      // the parser stops at the size limit; the upload ends there, not at the end of the body
+      part.file.once('limit', () => watch.destroy(tooLarge()))
+      await pipeline(part.file, watch, createWriteStream(file, { flags: 'wx' }))
+      if (part.file.truncated) throw tooLarge()
+      if (!picture) throw new Refusal(NOT_A_PICTURE)
+      return { picture, size }
     } catch (e) {
+      await unlink(file).catch(() => {})
       throw refusalOf(e)
+    } finally {
+      mine.bytes -= size
     }
+  }
+
+  /** Keeps the received file under its name and records it, unless the quotas filled meanwhile. */
+  async function store(uid: number, file: string, picture: PictureKind, size: number): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
+    const target = join(dir, name)
+    await rename(file, target)
+    try {
+      await db.kysely.transaction().execute(async (trx) => {
+        const used = await storedBytes(trx, uid)
+        if (used.today + size > quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
+        if (used.total + size > quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+        await trx.insertInto('uploads').values({ uid, name, mime: picture.mime, size, w: picture.w, h: picture.h, created_at: clock.now() }).execute()
+      })
+    } catch (e) {
+      await unlink(target).catch(() => {})
+      throw e
+    }
+    return name
   }
 
   app.post('/api/upload', async (req) => {
     const uid = requireUser(req)
-    const bytes = await readPicture(req)
-    const picture = recognisePicture(bytes)
-    if (!picture) throw new Refusal(NOT_A_PICTURE)
-    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
-    const file = join(dir, name)
-    await writeFile(file, bytes, { flag: 'wx' })
+    if (!req.isMultipart()) throw new Refusal(NO_FILE)
+    const mine = receiving.get(uid) ?? { count: 0, bytes: 0 }
     try {
-      await db.kysely
-        .insertInto('uploads')
-        .values({ uid, name, mime: picture.mime, size: bytes.length, w: picture.w, h: picture.h, created_at: clock.now() })
-        .execute()
+      if (mine.count >= quota.inFlight) throw new Refusal(TOO_MANY, QUOTA)
+      mine.count++
+      receiving.set(uid, mine)
+      try {
+        const used = await storedBytes(db.kysely, uid)
+        if (used.today >= quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
+        if (used.total >= quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+        const file = join(dir, partialName())
+        const { picture, size } = await receive(req, file, mine, used)
+        return ok({ url: uploadUrl(await store(uid, file, picture, size)) })
+      } finally {
+        if (--mine.count === 0) receiving.delete(uid)
+      }
     } catch (e) {
-      await unlink(file).catch(() => {})
+      drain(req.raw, config.uploadLimitBytes + 64 * 1024)
       throw e
     }
-    return ok({ url: uploadUrl(name) })
   })
 
   app.get('/uploads/:name', async (req, reply) => {
