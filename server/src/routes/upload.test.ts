@@ -163,6 +163,36 @@ describe('serving uploads', () => {
   )
 })
 
+describe("a refusal's connection", () => {
+  it.each([
+    ['a little over the limit', 100 * 1024],
+    ['many times the limit', 2 * 1024 * 1024],
+  ])('answers the refusal of a body %s in full, and the connection serves the next upload', async (_n, size) => {
+    t = await testApp({ uploadLimitBytes: 64 * 1024 })
+    const me = await t.makeUser()
+    const origin = await listen()
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const frame = multipartFrame()
+    const send = (bytes: Buffer) =>
+      new Promise<any>((resolve, reject) => {
+        const body = Buffer.concat([frame.head, bytes, frame.tail])
+        const req = http.request(`${origin}/api/upload`, { agent, method: 'POST', headers: { ...frame.headers, authorization: me.token, 'content-length': body.length } }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+        })
+        req.on('error', reject)
+        req.end(body)
+      })
+    try {
+      expect(await send(padded(size))).toMatchObject({ code: 400, message: '图片不能超过64KB' })
+      expect((await send(pngPicture(2, 2))).code).toBe(200)
+    } finally {
+      agent.destroy()
+    }
+  })
+})
+
 describe('quotas per user', () => {
   it('refuses an upload beyond the uploads in flight, counting each user apart, and takes it once one has ended', async () => {
     const files = await appWithFolder({ uploadQuota: { inFlight: 2, dailyBytes: 1e9, totalBytes: 1e9 } })

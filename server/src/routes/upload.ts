@@ -1,8 +1,7 @@
 // Uploads: a signed-in user sends one picture in the multipart field "file"; the server keeps it
 // under a name of its own and answers its address. Stored pictures are served back only as the
 // image type their bytes were recognised as, never as a page or a drawing that could run code.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { rename, stat, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
@@ -32,11 +31,18 @@ function sizeText(bytes: number): string {
 }
 
 /**
- * What a refused upload has not sent yet is read and dropped, so the client gets to read the
- * refusal, up to `cap` bytes; beyond that the connection is cut.
+ * The part of a refused upload not yet received is read and dropped, so the client gets to read
+ * the refusal and may keep its connection; a body declared, or found, larger than `cap` ends the
+ * connection instead.
  */
-function drain(raw: IncomingMessage, cap: number): void {
+function dropRest(req: FastifyRequest, reply: FastifyReply, cap: number): void {
+  const raw = req.raw
   if (raw.readableEnded) return
+  const declared = Number(raw.headers['content-length'])
+  if (declared > cap) {
+    reply.header('connection', 'close')
+    return
+  }
   let left = cap
   raw.on('data', (chunk: Buffer) => {
     left -= chunk.length
@@ -120,7 +126,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     return name
   }
 
-  app.post('/api/upload', async (req) => {
+  app.post('/api/upload', async (req, reply) => {
     const uid = requireUser(req)
     if (!req.isMultipart()) throw new Refusal(NO_FILE)
     const mine = receiving.get(uid) ?? { count: 0, bytes: 0 }
@@ -139,7 +145,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (--mine.count === 0) receiving.delete(uid)
       }
     } catch (e) {
-      drain(req.raw, config.uploadLimitBytes + 64 * 1024)
+      // reading what is left costs no memory; a body of many times the limit is not worth it
+      dropRest(req, reply, 4 * config.uploadLimitBytes)
       throw e
     }
   })
