@@ -163,6 +163,24 @@ describe('serving uploads', () => {
   )
 })
 
+describe('a picture arriving in pieces', () => {
+  it('reads its kind and size across the pieces, from beyond a long first segment', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    // a 40 KB colour profile segment before the frame header, as phone cameras write
+    const profile = Buffer.concat([Buffer.from([0xff, 0xe2, 0xa0, 0x00]), Buffer.alloc(0xa000 - 2)])
+    const jpeg = Buffer.concat([jpegPicture.subarray(0, 2), profile, jpegPicture.subarray(2)])
+    const up = slowUpload(await listen(), me.token, jpeg.subarray(0, 6))
+    await up.send(jpeg.subarray(6, 30_000))
+    await up.send(jpeg.subarray(30_000))
+    up.finish()
+    const url = (await up.answer).data.url
+    expect(url).toMatch(/\.jpg$/)
+    expect(await uploadSize(t.db.kysely, url)).toEqual({ w: 3, h: 2 })
+    expect((await t.app.inject({ method: 'GET', url })).rawPayload.equals(jpeg)).toBe(true)
+  })
+})
+
 describe("a refusal's connection", () => {
   it.each([
     ['a little over the limit', 100 * 1024],

@@ -83,8 +83,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (used.total + mine.bytes > quota.totalBytes) return done(new Refusal(TOTAL_FULL, QUOTA))
         if (!picture) {
           head = Buffer.concat([head, chunk.subarray(0, HEAD_MAX - head.length)])
-          picture = mayBePicture(head) ? recognisePicture(head) : null
-          if (!picture && (!mayBePicture(head) || head.length >= HEAD_MAX)) return done(new Refusal(NOT_A_PICTURE))
+          const possible = mayBePicture(head)
+          picture = possible ? recognisePicture(head) : null
+          if (!picture && (!possible || head.length >= HEAD_MAX)) return done(new Refusal(NOT_A_PICTURE))
           if (picture) head = Buffer.alloc(0)
         }
         done(null, chunk)
