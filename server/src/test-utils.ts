@@ -18,8 +18,10 @@ export interface TestApp {
   makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
   /** inject with the token as the raw Authorization header */
   call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
-  /** sends a picture to the upload route (a 2 × 2 PNG unless told) and answers the envelope */
-  upload(token: string | undefined, bytes?: Buffer, opts?: Parameters<typeof multipartFile>[1]): Promise<{ status: number; body: any }>
+  /** uploads a picture (a small PNG unless told) as the token's user through the upload route; its address */
+  upload(token: string, bytes?: Buffer): Promise<string>
+  /** sends a picture to the upload route and answers the envelope, whatever it says */
+  uploadAnswer(token: string | undefined, bytes?: Buffer, opts?: Parameters<typeof multipartFile>[1]): Promise<{ status: number; body: any }>
   close(): Promise<void>
 }
 
@@ -29,6 +31,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
   const db = openDb(':memory:')
   const config = testConfig(over)
   const app = await buildApp({ db, config })
+  const uploadAnswer: TestApp['uploadAnswer'] = async (token, bytes = pngPicture(2, 2, [seq % 256, 90, 90]), opts = {}) => {
+    const body = multipartFile(bytes, opts)
+    const headers: Record<string, string> = { ...body.headers }
+    if (token !== undefined) headers.authorization = token
+    const res = await app.inject({ method: 'POST', url: '/api/upload', headers, payload: body.payload })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
   return {
     app,
     db,
@@ -63,12 +72,12 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       }
       return { status: res.statusCode, body }
     },
-    async upload(token, bytes = pngPicture(2, 2), opts = {}) {
-      const body = multipartFile(bytes, opts)
-      const headers: Record<string, string> = { ...body.headers }
-      if (token !== undefined) headers.authorization = token
-      const res = await app.inject({ method: 'POST', url: '/api/upload', headers, payload: body.payload })
-      return { status: res.statusCode, body: JSON.parse(res.body) }
+    uploadAnswer,
+    async upload(token, bytes) {
+      const { body } = await uploadAnswer(token, bytes)
+      const url = body.data?.url
+      if (typeof url !== 'string') throw new Error(`upload refused: ${JSON.stringify(body)}`)
+      return url
     },
     async close() {
       await app.close()

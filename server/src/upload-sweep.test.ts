@@ -29,7 +29,7 @@ async function setUp() {
 /** An upload made at `at`: its address and its stored name. */
 async function uploadAt(token: string, at: number) {
   clock.now = () => at
-  const url: string = (await t.upload(token, pngPicture(2, 2))).body.data.url
+  const url = await t.upload(token, pngPicture(2, 2))
   clock.now = () => NOW
   return { url, name: url.slice('/uploads/'.length) }
 }

@@ -29,6 +29,8 @@ export interface UsersTable {
   address: Generated<string>
   is_show_mobile: Generated<number>
   member_code: string | null
+  /** when the account was closed; null while it is open */
+  closed_at: number | null
   created_at: number
 }
 
@@ -124,8 +126,17 @@ export interface UploadsTable {
   size: number
   w: Generated<number>
   h: Generated<number>
+  /** 1: served only through a signed address */
+  private: Generated<number>
+  /** 1: shown to anyone (a post's, an avatar, a chat picture), so it may be cached by anyone */
+  public: Generated<number>
   created_at: number
   claimed_at: number | null
+}
+
+export interface SecretsTable {
+  name: string
+  value: string
 }
 
 export interface RequestsTable {
@@ -158,6 +169,8 @@ export interface ChatRoomsTable {
   id: Generated<number>
   request_id: number
   created_at: number
+  /** kept by triggers on chat_messages */
+  message_count: Generated<number>
 }
 
 export interface ChatMessagesTable {
@@ -274,6 +287,15 @@ export interface SmsCodesTable {
   failures: Generated<number>
 }
 
+export interface NoticeActionsTable {
+  id: Generated<number>
+  uid: number
+  notice_id: number
+  /** 'close', 'open' or 'del' */
+  action: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -300,4 +322,6 @@ export interface Database {
   invites: InvitesTable
   bonds: BondsTable
   sms_codes: SmsCodesTable
+  secrets: SecretsTable
+  notice_actions: NoticeActionsTable
 }

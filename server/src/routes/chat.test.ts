@@ -37,7 +37,7 @@ const page = (token: string, roomId: number, p = 1, limit = 10) =>
 
 /** A picture uploaded through the upload route: the address it answered. */
 async function uploaded(token: string, w: number, h: number): Promise<string> {
-  return (await t.upload(token, pngPicture(w, h))).body.data.url
+  return t.upload(token, pngPicture(w, h))
 }
 
 describe('room lookup', () => {
@@ -189,5 +189,25 @@ describe('system items', () => {
     const [item] = (await page(a.token, roomId)).body.data.data
     expect(item).toMatchObject({ type: 'system', msg: { type: 'redEnvelope', content: { text: '对方发来一个红包' } } })
     expect(item.msg.userinfo).toBeUndefined()
+  })
+})
+
+describe('message count of a room', () => {
+  it('follows every message added or removed, however it was written', async () => {
+    const { a, id, roomId } = await room()
+    await say(a.token, id, roomId, '你好')
+    const now = Date.now()
+    await t.db.kysely
+      .insertInto('chat_messages')
+      .values([1, 2, 3].map((n) => ({ room_id: roomId, sender_uid: null, type: 'text', content: `系统${n}`, created_at: now })))
+      .execute()
+    const counts = async () => {
+      const newest = (await page(a.token, roomId)).body.data
+      const beyond = (await page(a.token, roomId, 3, 2)).body.data
+      return { newest: newest.count, shown: newest.data.length, beyond: beyond.count, beyondShown: beyond.data.length }
+    }
+    expect(await counts()).toEqual({ newest: 4, shown: 4, beyond: 4, beyondShown: 0 })
+    await t.db.kysely.deleteFrom('chat_messages').where('content', '=', '系统2').execute()
+    expect(await counts()).toEqual({ newest: 3, shown: 3, beyond: 3, beyondShown: 0 })
   })
 })

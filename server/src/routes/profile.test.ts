@@ -200,7 +200,7 @@ describe('set-user-info and set-user-profile', () => {
     t = await testApp()
     const me = await newcomer({ avatar: '/static/me.png' })
     const other = await t.makeUser()
-    const theirs = (await t.upload(other.token)).body.data.url
+    const theirs = await t.upload(other.token)
     const r = await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, avatar: theirs } })
     expect(r.body).toMatchObject({ code: 400, message: '头像无效，请重新上传' })
     expect((await row(me.uid)).avatar).toBe('/static/me.png')

@@ -6,7 +6,7 @@ let t: TestApp
 afterEach(async () => t?.close())
 
 async function upload(token: string): Promise<string> {
-  return (await t.upload(token)).body.data.url
+  return t.upload(token)
 }
 
 async function shootForm(token: string, over: Record<string, string> = {}) {
@@ -41,6 +41,8 @@ describe('POST /api/invite-take', () => {
     const r = await t.call('POST', '/api/invite-take', { token: me.token, form })
     expect(r.body).toMatchObject({ code: 200, message: 'ok' })
     const post = await t.db.kysely.selectFrom('invite_take').selectAll().where('id', '=', r.body.data.id).executeTakeFirstOrThrow()
+    // a post's pictures are shown to anyone from now on, so anyone may cache them
+    expect((await t.app.inject({ method: 'GET', url: form.cover })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(post).toMatchObject({
       uid: me.uid,
       type: '3',

@@ -18,7 +18,7 @@ afterEach(async () => {
 })
 
 async function upload(bytes: Buffer, opts: Parameters<typeof multipartFile>[1] & { token?: string } = {}) {
-  return t.upload(opts.token, bytes, opts)
+  return t.uploadAnswer(opts.token, bytes, opts)
 }
 
 /** A server whose stored files lie in a folder the test can look into. */
