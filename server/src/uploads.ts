@@ -40,15 +40,6 @@ export async function uploadSize(db: Executor, url: unknown): Promise<{ w: numbe
   return row ?? null
 }
 
-/** True when every address was issued by this server (and there is at least one). */
-export async function allIssued(db: Executor, urls: string[]): Promise<boolean> {
-  const names = urls.map(uploadName)
-  if (!names.length || names.some((n) => n === null)) return false
-  const unique = [...new Set(names as string[])]
-  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', unique).execute()
-  return rows.length === unique.length
-}
-
 /** A signed address: the plain one, when it stops opening (seconds) and the signature. */
 const SIGNED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))\?expires=(\d{1,12})&sig=([0-9a-f]{64})$/
 

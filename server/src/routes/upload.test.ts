@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testApp, type TestApp } from '../test-utils'
 import { jpegPicture, multipartFile, multipartFrame, pngPicture } from '../test-pictures'
-import { allIssued, ownUploads, uploadSize } from '../uploads'
+import { ownUploads, uploadSize } from '../uploads'
 import { clock } from '../time'
 
 let t: TestApp
@@ -274,8 +274,5 @@ describe('own uploads', () => {
       expect(await ownUploads(db, me.uid, list)).toBeNull()
     }
     expect(await ownUploads(db, me.uid, [])).toBeNull()
-    // issued at all, to whomever
-    expect(await allIssued(db, [a, theirs])).toBe(true)
-    expect(await allIssued(db, [a, 'https://evil.example/x.png'])).toBe(false)
   })
 })
