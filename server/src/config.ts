@@ -20,6 +20,8 @@ export interface ServerConfig {
   /** the city the IP-location stand-in answers */
   ipCity: { city: string; adcode: string }
   uploadLimitBytes: number
+  /** per user: uploads being received at once, bytes uploaded in a China day, bytes kept in all */
+  uploadQuota: { inFlight: number; dailyBytes: number; totalBytes: number }
   /** demo content on the first start of an empty database */
   demo: boolean
   /** the verification code every phone gets in the sandbox, where no text message can be sent */
@@ -132,6 +134,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     ipCity: { city: env.KELVARO_IP_CITY || '杭州市', adcode: env.KELVARO_IP_ADCODE || '330100' },
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    uploadQuota: {
+      // a publish of 9 pictures, an avatar and a chat picture at the same time
+      inFlight: int(env.KELVARO_UPLOADS_IN_FLIGHT, 12),
+      dailyBytes: int(env.KELVARO_UPLOAD_DAILY_BYTES, 200 * 1024 * 1024),
+      totalBytes: int(env.KELVARO_UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
+    },
     demo: flag(env.KELVARO_DEMO, true),
     devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
     tokenIdleDays: count(env.KELVARO_TOKEN_IDLE_DAYS, 30),

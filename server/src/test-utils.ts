@@ -19,8 +19,10 @@ export interface TestApp {
   makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
   /** inject with the token as the raw Authorization header */
   call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
-  /** uploads a small picture as the token's user through the upload route; its address */
-  upload(token: string): Promise<string>
+  /** uploads a picture (a small PNG unless told) as the token's user through the upload route; its address */
+  upload(token: string, bytes?: Buffer): Promise<string>
+  /** sends a picture to the upload route and answers the envelope, whatever it says */
+  uploadAnswer(token: string | undefined, bytes?: Buffer, opts?: Parameters<typeof multipartFile>[1]): Promise<{ status: number; body: any }>
   close(): Promise<void>
 }
 
@@ -30,6 +32,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
   const db = openDb(':memory:')
   const config = testConfig(over)
   const app = await buildApp({ db, config })
+  const uploadAnswer: TestApp['uploadAnswer'] = async (token, bytes = pngPicture(2, 2, [seq % 256, 90, 90]), opts = {}) => {
+    const body = multipartFile(bytes, opts)
+    const headers: Record<string, string> = { ...body.headers }
+    if (token !== undefined) headers.authorization = token
+    const res = await app.inject({ method: 'POST', url: '/api/upload', headers, payload: body.payload })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
   return {
     app,
     db,
@@ -64,11 +73,11 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       }
       return { status: res.statusCode, body }
     },
-    async upload(token) {
-      const body = multipartFile(pngPicture(2, 2, [seq % 256, 90, 90]))
-      const res = await app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
-      const url = JSON.parse(res.body).data?.url
-      if (typeof url !== 'string') throw new Error(`upload refused: ${res.body}`)
+    uploadAnswer,
+    async upload(token, bytes) {
+      const { body } = await uploadAnswer(token, bytes)
+      const url = body.data?.url
+      if (typeof url !== 'string') throw new Error(`upload refused: ${JSON.stringify(body)}`)
       return url
     },
     async close() {

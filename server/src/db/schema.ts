@@ -135,6 +135,7 @@ export interface UploadsTable {
   /** 1: shown to anyone (a post's, an avatar, a chat picture), so it may be cached by anyone */
   public: Generated<number>
   created_at: number
+  claimed_at: number | null
 }
 
 export interface SecretsTable {

@@ -247,6 +247,16 @@ describe('set-user-info and set-user-profile', () => {
     expect((await row(me.uid)).avatar).toBe(`/uploads/${name}`)
   })
 
+  it("refuses another user's upload as the avatar and keeps the avatar as it was", async () => {
+    t = await testApp()
+    const me = await newcomer({ avatar: '/static/me.png' })
+    const other = await t.makeUser()
+    const theirs = await t.upload(other.token)
+    const r = await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, avatar: theirs } })
+    expect(r.body).toMatchObject({ code: 400, message: '头像无效，请重新上传' })
+    expect((await row(me.uid)).avatar).toBe('/static/me.png')
+  })
+
   it('set-user-profile writes the introduction alone', async () => {
     t = await testApp()
     const me = await newcomer({ nickname: '旧名' })

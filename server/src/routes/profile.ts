@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { isIssuedUpload, makePublic } from '../uploads'
+import { makePublic, ownUploads } from '../uploads'
 import { clock } from '../time'
 import type { Db } from '../db/connection'
 import type { ServerConfig } from '../config'
@@ -126,7 +126,7 @@ async function profileChange(db: Db, uid: number, body: Record<string, unknown>)
   if (!identity) throw new Refusal('请选择身份')
   const profile = profileField(body)
   const avatar = text(body, 'avatar', 512).trim()
-  if (avatar !== me.avatar && avatar !== '' && !(await isIssuedUpload(db.kysely, avatar))) throw new Refusal('头像无效，请重新上传')
+  if (avatar !== me.avatar && avatar !== '' && !(await ownUploads(db.kysely, uid, [avatar]))) throw new Refusal('头像无效，请重新上传')
   // certification fixed who the user is
   if (me.is_cert === 1 && sex !== me.sex) throw new Refusal('已认证，不支持修改性别！')
   if (me.is_cert === 1 && String(identity.value) !== me.identity) throw new Refusal('已认证，不支持修改身份！')
