@@ -70,6 +70,7 @@ export default defineConfig({
       ],
     },
   },
-  build: { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020' },
+  // the manifest tells the bundle benchmark which files each page needs
+  build: { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020', manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })
