@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
@@ -69,6 +69,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('隐私政策')))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
+    const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
@@ -79,10 +80,21 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       setHeaders(res, path) {
         res.header('Content-Security-Policy', csp)
         res.header('X-Content-Type-Options', 'nosniff')
-        // the entry document and version file change with every build; hashed assets never do
-        if (path.endsWith('.html') || path.endsWith('version.json')) res.header('Cache-Control', 'no-cache')
+        res.header('Cache-Control', cacheControl(appDir, path))
       },
     })
   }
   return app
+}
+
+/**
+ * Hashed build assets never change under their name: a year, without revalidation. The entry
+ * document and the version file change with every build: asked again each time. The rest (the
+ * pictures under static/) keeps the short default.
+ */
+export function cacheControl(appDir: string, file: string): string {
+  const rel = relative(appDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (rel.endsWith('.html') || rel === 'version.json') return 'no-cache'
+  return 'public, max-age=0'
 }
