@@ -13,6 +13,7 @@ enableAutoUnmount(afterEach)
 // waits for its code no longer than a browser with the code cached does
 beforeAll(async () => {
   await import('@/components/login-popup/login-sheet.vue')
+  await import('@/components/city-select/city-select.vue')
 })
 
 beforeEach(() => {
