@@ -14,6 +14,7 @@ enableAutoUnmount(afterEach)
 beforeAll(async () => {
   await import('@/components/login-popup/login-sheet.vue')
   await import('@/components/city-select/city-select.vue')
+  await import('vant/es/image-preview/function-call')
 })
 
 beforeEach(() => {
