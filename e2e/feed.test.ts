@@ -113,6 +113,8 @@ describe('the shoot feed in a browser', () => {
     await openApp(page)
     const text = cards(page).first().locator('.post-text')
     await expect.poll(() => text.textContent()).toBe('安全链接盖住')
+    // the words come first; the sanitised markup once the sanitiser has arrived
+    await expect.poll(() => text.innerHTML()).toContain('<b>安全</b>')
     const html = await text.innerHTML()
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe|style=/)
     await cards(page).first().locator('a').click()
