@@ -78,6 +78,22 @@ describe('shoot feed', () => {
     expect(tabs()).toEqual(['订阅', '推荐约拍', '最新', '同城'])
   })
 
+  it.each([
+    ['no banner', { code: 200, message: 'ok', data: [] }],
+    ['a lost banner request', undefined],
+  ])('keeps the banner\'s place while it is asked for, and gives it up after %s', async (_what, answer) => {
+    const net = network()
+    const held = deferred<unknown>()
+    net.on('get /api/banner', () => held.promise)
+    await open()
+    expect(qa('.shoot-banner')).toHaveLength(1)
+    expect(qa('.shoot-banner-image')).toHaveLength(0)
+    if (answer) held.resolve(answer)
+    else held.reject({ errMsg: 'request:fail' })
+    await app.settle()
+    expect(qa('.shoot-banner')).toHaveLength(0)
+  })
+
   it('takes the first page sent early by the entry module instead of asking again', async () => {
     const net = network()
     // the early answer holds 3 posts, every later one 25
