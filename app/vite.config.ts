@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { iconSubset } from './build/icon-subset'
 import { fileURLToPath } from 'node:url'
 import { writeFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -98,6 +99,7 @@ export default defineConfig({
             },
           },
         },
+        iconSubset(resolve(root, '../node_modules/.cache/kelvaro-icons')),
         // our styles are drawn on a 750-wide design; Vant's own on 375
         pxToViewport({
           viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
