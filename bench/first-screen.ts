@@ -282,9 +282,9 @@ try {
     for (const target of targets) {
       const r = await lighthouseRuns(server.url + target.url, opt.lighthouse)
       const m = (f: (x: LighthouseScores) => number) => median(r.map(f))
-      lh.push([target.name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls)])
+      lh.push([target.name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls), r.map((x) => x.cls.toFixed(3)).join(' ')])
     }
-    table(['page', 'performance (median)', 'every run', 'accessibility', 'FCP ms', 'LCP ms', 'TBT ms', 'speed index ms', 'CLS'], lh)
+    table(['page', 'performance (median)', 'every run', 'accessibility', 'FCP ms', 'LCP ms', 'TBT ms', 'speed index ms', 'CLS', 'CLS every run'], lh)
   }
 } finally {
   await browser?.close()
