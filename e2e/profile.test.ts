@@ -29,7 +29,8 @@ describe('first sign-in of a new user', () => {
     await expect.poll(() => page.locator('.avatar-cropper').count()).toBe(0)
     expect(await env.server.db.kysely.selectFrom('uploads').select(['mime', 'w', 'h']).where('name', '=', avatar.split('/').pop()!).executeTakeFirst()).toEqual({ mime: 'image/png', w: 200, h: 200 })
 
-    await field('昵称').locator('input').fill('新来的')
+    // first a nickname the server refuses as too long
+    await field('昵称').locator('input').fill('长'.repeat(30))
     await field('性别').getByText('女', { exact: true }).click()
     await field('手机号码').locator('input').fill('13912345678')
     await editor.locator('.send-code').click()
@@ -43,6 +44,15 @@ describe('first sign-in of a new user', () => {
     await page.locator('.city-select-list.cities li', { hasText: '杭州市' }).click()
     await expect.poll(() => field('城市').locator('input').inputValue()).toBe('浙江省 杭州市')
     await field('个人简介').locator('textarea').fill('第一次来')
+    await editor.getByText('保存', { exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '内容过长' }).isVisible()).toBe(true)
+    // refused: still in the editor, as filled, and still signed out
+    expect(await page.locator('.page:visible').getAttribute('data-page')).toBe('pages/user/edit-info/edit')
+    expect(await field('昵称').locator('input').inputValue()).toBe('长'.repeat(30))
+    expect(await page.evaluate(() => localStorage.getItem('kelvaro:userInfo'))).toBeNull()
+
+    // the phone is bound by now; the second save does not spend the code again
+    await field('昵称').locator('input').fill('新来的')
     await editor.getByText('保存', { exact: true }).click()
 
     await expect.poll(() => page.locator('.page:visible').getAttribute('data-page')).toBe('pages/my/my')

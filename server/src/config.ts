@@ -1,5 +1,6 @@
 // Settings of the development server, read from the environment once at start.
 import { resolve } from 'node:path'
+import { missingWechatPaySettings } from './providers/wechat-pay'
 
 export interface ServerConfig {
   host: string
@@ -23,6 +24,59 @@ export interface ServerConfig {
   demo: boolean
   /** the verification code every phone gets in the sandbox, where no text message can be sent */
   devSmsCode: string
+  /** the real sign-in and payment providers; each one is off while its settings are empty */
+  providers: ProviderSettings
+}
+
+export interface ProviderSettings {
+  wechat: { appid: string; secret: string; api: string }
+  wechatPay: {
+    mchid: string
+    /** serial number of the merchant's API certificate */
+    serial: string
+    privateKeyFile: string
+    apiV3KeyFile: string
+    platformKeyFile: string
+    /** id of the platform key that WeChat Pay names in Wechatpay-Serial; empty accepts any */
+    platformKeyId: string
+    api: string
+    notifyUrl: string
+  }
+  apple: {
+    bundleId: string
+    jwksUrl: string
+    sharedSecret: string
+    receiptUrl: string
+    receiptSandboxUrl: string
+  }
+}
+
+function origin(v: string | undefined, fallback: string): string {
+  return (v || fallback).replace(/\/+$/, '')
+}
+
+export function loadProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
+  const s = (k: string) => (env[k] ?? '').trim()
+  return {
+    wechat: { appid: s('KELVARO_WECHAT_APPID'), secret: s('KELVARO_WECHAT_SECRET'), api: origin(env.KELVARO_WECHAT_API, 'https://api.weixin.qq.com') },
+    wechatPay: {
+      mchid: s('KELVARO_WECHATPAY_MCHID'),
+      serial: s('KELVARO_WECHATPAY_SERIAL'),
+      privateKeyFile: s('KELVARO_WECHATPAY_KEY_FILE'),
+      apiV3KeyFile: s('KELVARO_WECHATPAY_APIV3_KEY_FILE'),
+      platformKeyFile: s('KELVARO_WECHATPAY_PLATFORM_KEY_FILE'),
+      platformKeyId: s('KELVARO_WECHATPAY_PLATFORM_KEY_ID'),
+      api: origin(env.KELVARO_WECHATPAY_API, 'https://api.mch.weixin.qq.com'),
+      notifyUrl: s('KELVARO_WECHATPAY_NOTIFY_URL'),
+    },
+    apple: {
+      bundleId: s('KELVARO_APPLE_BUNDLE_ID'),
+      jwksUrl: s('KELVARO_APPLE_JWKS_URL') || 'https://appleid.apple.com/auth/keys',
+      sharedSecret: s('KELVARO_APPLE_SHARED_SECRET'),
+      receiptUrl: s('KELVARO_APPLE_RECEIPT_URL') || 'https://buy.itunes.apple.com/verifyReceipt',
+      receiptSandboxUrl: s('KELVARO_APPLE_RECEIPT_SANDBOX_URL') || 'https://sandbox.itunes.apple.com/verifyReceipt',
+    },
+  }
 }
 
 function flag(v: string | undefined, fallback: boolean): boolean {
@@ -58,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
     demo: flag(env.KELVARO_DEMO, true),
     devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
+    providers: loadProviderSettings(env),
   }
 }
 
@@ -70,4 +125,6 @@ export function checkConfig(config: ServerConfig): void {
   if (config.sandbox && config.production) {
     throw new Error('KELVARO_SANDBOX is on while NODE_ENV=production: the sandbox sign-in and payment must never run in production')
   }
+  const missing = missingWechatPaySettings(config.providers)
+  if (missing.length) throw new Error(`WeChat Pay is configured in part; it also needs: ${missing.join(', ')}`)
 }

@@ -1,6 +1,6 @@
 // Server tests: a fresh in-memory database and the app built on it, plus users and tokens
 // made directly in the database.
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify'
 import { buildApp } from './app'
 import { testConfig, type ServerConfig } from './config'
 import { openDb, type Db } from './db/connection'
@@ -65,4 +65,18 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       await db.close()
     },
   }
+}
+
+export interface StandIn {
+  /** e.g. http://127.0.0.1:40123 */
+  origin: string
+  close(): Promise<void>
+}
+
+/** A provider's server stood in for by a Fastify instance on a loopback port; `routes` adds its routes. */
+export async function standIn(routes: (app: FastifyInstance) => void | Promise<void>): Promise<StandIn> {
+  const app = Fastify({ logger: false })
+  await routes(app)
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { origin, close: () => app.close() }
 }

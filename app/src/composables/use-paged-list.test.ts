@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { get } from '@/services/http'
 import { deferred, fakeTransport, NO_ANSWER, type Recorded } from '@/test-utils/fake-transport'
 import { usePagedList } from './use-paged-list'
@@ -148,5 +149,70 @@ describe('paged list', () => {
     expect(l.items.value).toHaveLength(20)
     expect(toast).not.toHaveBeenCalled()
     toast.mockRestore()
+  })
+
+  describe('a list that names its pages (data.list, data.total_pages)', () => {
+    /** `pages` pages of three items each; every answer waits until the test lets it go */
+    function numbered(pages: number, tag = () => '') {
+      const asked: number[] = []
+      const waiting: (() => void)[] = []
+      const l = usePagedList<string>({
+        totalPages: true,
+        request: (page) => {
+          asked.push(page)
+          const body = { status: 200, msg: 'success', data: { list: [1, 2, 3].map((i) => `${tag()}${page}.${i}`), total_pages: pages } }
+          return new Promise((r) => waiting.push(() => r({ data: body })))
+        },
+      })
+      const answerAll = async () => {
+        while (waiting.length) waiting.shift()!()
+        await flushPromises()
+      }
+      const answerAllReversed = () => {
+        while (waiting.length) waiting.pop()!()
+      }
+      return { l, asked, answerAll, answerAllReversed }
+    }
+
+    it.each([
+      [1, [1], 'nomore'],
+      [3, [1, 2, 3], 'nomore'],
+      [0, [1], 'nomore'],
+    ])('total_pages %i: pages %j asked however often the bottom is reached, footer %s', async (pages, asked, footer) => {
+      const n = numbered(pages)
+      const first = n.l.reload()
+      for (let i = 0; i < 5; i++) {
+        // the bottom reached while a page is out asks nothing more
+        void n.l.loadMore()
+        void n.l.loadMore()
+        await n.answerAll()
+      }
+      await first
+      expect(n.asked).toEqual(asked)
+      expect(n.l.items.value).toHaveLength(asked.length * 3)
+      expect(new Set(n.l.items.value).size).toBe(asked.length * 3)
+      expect(n.l.footer.value).toBe(footer)
+    })
+
+    it('offers more while the page asked is below total_pages', async () => {
+      const n = numbered(2)
+      const first = n.l.reload()
+      await n.answerAll()
+      await first
+      expect([n.l.footer.value, n.l.page.value]).toEqual(['loadmore', 1])
+    })
+
+    it('drops the answer of a reload that a later reload replaced', async () => {
+      let tag = 'old'
+      const n = numbered(1, () => tag)
+      const old = n.l.reload()
+      tag = 'new'
+      const fresh = n.l.reload()
+      // the newer answer first, then the older one, late
+      n.answerAllReversed()
+      await Promise.all([old, fresh])
+      expect(n.l.items.value).toEqual(['new1.1', 'new1.2', 'new1.3'])
+      expect(n.asked).toEqual([1, 1])
+    })
   })
 })

@@ -9,8 +9,8 @@ import { footerAfter, type FooterState } from '@/services/http'
 import { recover } from '@/utils/recover'
 
 export interface PagedListOptions {
-  /** sends the request for one page (counting from 1) */
-  request: (page: number) => Promise<ResponseRecord>
+  /** sends the request for one page (counting from 1); the list reads the answer's `data` */
+  request: (page: number) => Promise<Pick<ResponseRecord, 'data'>>
   pageSize?: number
   /** after a transport failure show nothing (the screen's description says so) */
   silent?: boolean
@@ -20,6 +20,11 @@ export interface PagedListOptions {
    * shown and a refused first page empties the list)
    */
   keepOnRefusal?: boolean
+  /**
+   * the answer carries `data.list` and `data.total_pages` (the built-in datasets): the list
+   * ends at the page numbered `total_pages`, or at once when that is 0
+   */
+  totalPages?: boolean
 }
 
 export interface PagedList<T> {
@@ -37,12 +42,27 @@ export interface PagedList<T> {
   busy(): boolean
 }
 
+interface Page<T> {
+  items: T[]
+  count: number
+  footer: FooterState
+}
+
 /** The page's items and count, when the answer carries a paged list. */
-function pageOf<T>(body: unknown): { items: T[]; count: number } | null {
+function countedPage<T>(body: unknown, page: number, size: number): Page<T> | null {
   const data = (body as { data?: { data?: unknown; count?: unknown } } | null)?.data
   if (!data || !Array.isArray(data.data)) return null
-  const count = Number(data.count)
-  return { items: data.data as T[], count: Number.isFinite(count) && count > 0 ? count : 0 }
+  const n = Number(data.count)
+  const count = Number.isFinite(n) && n > 0 ? n : 0
+  return { items: data.data as T[], count, footer: footerAfter(size, page, count) }
+}
+
+/** The page's items, when the answer carries a list with its number of pages. */
+function numberedPage<T>(body: unknown, page: number): Page<T> | null {
+  const data = (body as { data?: { list?: unknown; total_pages?: unknown } } | null)?.data
+  if (!data || !Array.isArray(data.list)) return null
+  const pages = Number(data.total_pages)
+  return { items: data.list as T[], count: 0, footer: page === pages || !(pages > 0) ? 'nomore' : 'loadmore' }
 }
 
 export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
@@ -53,6 +73,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   const footer = ref<FooterState>('loading')
   let ticket = 0
   let inFlight = false
+  let more = false
   // the page to ask again after a failure, and whether it appends
   let retry: { page: number; append: boolean } | null = null
 
@@ -61,7 +82,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     inFlight = true
     retry = null
     footer.value = 'loading'
-    let res: ResponseRecord
+    let res: Pick<ResponseRecord, 'data'>
     try {
       res = await options.request(p)
     } catch {
@@ -71,7 +92,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     }
     if (mine !== ticket) return
     inFlight = false
-    const got = pageOf<T>(res.data)
+    const got = options.totalPages ? numberedPage<T>(res.data, p) : countedPage<T>(res.data, p, size)
     if (!got && options.keepOnRefusal) return unanswered(p, append, true)
     if (!got) {
       // a refusal: say why and leave the list as it stood
@@ -87,9 +108,11 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
       return
     }
     items.value = append ? [...items.value, ...got.items] : got.items
-    count.value = got.count
+    // a list that names its pages counts what it has shown
+    count.value = options.totalPages ? items.value.length : got.count
     page.value = p
-    footer.value = footerAfter(size, p, got.count)
+    more = got.footer === 'loadmore'
+    footer.value = got.footer
   }
 
   // the list stays as it stood; reaching the bottom asks the same page again
@@ -102,6 +125,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     ticket++
     inFlight = false
     retry = null
+    more = false
     page.value = 1
     items.value = []
     count.value = 0
@@ -122,7 +146,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     async loadMore() {
       if (inFlight) return
       if (retry) return run(retry.page, retry.append)
-      if (count.value > size * page.value) return run(page.value + 1, true)
+      if (more) return run(page.value + 1, true)
     },
     reset,
     busy: () => inFlight,

@@ -5,6 +5,8 @@ import { applePay, goPay, payChannel, setPaymentPlatform, type PayRequest, type 
 
 afterEach(() => setPaymentPlatform())
 
+const SEVEN = { appid: 'a', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700, sign: 's' }
+
 function fakePlatform(outcome: 'ok' | 'fail') {
   const calls: PayRequest[] = []
   const p: PaymentPlatform = {
@@ -39,18 +41,41 @@ describe('channel rule', () => {
 
 describe('WeChat Pay', () => {
   it('passes only the seven fields, unchanged, to the payment', async () => {
-    const net = fakeTransport().on('post /api/order/wxpay-app/17', { appid: 'a', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700, sign: 's', extra: 'x' })
+    const net = fakeTransport().on('post /api/order/wxpay-app/17', { ...SEVEN, extra: 'x' })
     const calls = fakePlatform('ok')
     expect(await goPay('17')).toBe(true)
     expect(net.sent('post /api/order/wxpay-app/17')).toHaveLength(1)
-    expect(calls).toEqual([{ provider: 'wxpay', orderId: '17', orderInfo: { appid: 'a', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700, sign: 's' } }])
+    expect(calls).toEqual([{ provider: 'wxpay', orderId: '17', orderInfo: SEVEN }])
   })
 
   it('fails silently on a cancel', async () => {
-    fakeTransport().on('post /api/order/wxpay-app/3', {})
+    fakeTransport().on('post /api/order/wxpay-app/3', SEVEN)
     fakePlatform('fail')
     expect(await goPay('3')).toBe(false)
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal in the envelope', { code: 400, data: null, message: '订单已支付' }, '订单已支付'],
+    ['a refusal without a message', { code: 500, data: null }, '支付失败'],
+    ['the seven fields beside a code other than 200', { ...SEVEN, code: 403, message: '支付未开通' }, '支付未开通'],
+    ['an answer missing a field', { ...SEVEN, sign: undefined }, '支付失败'],
+    ['an empty answer', {}, '支付失败'],
+    ['a page instead of an answer', '<html></html>', '支付失败'],
+  ])('shows %s and never calls the payment', async (_k, answer, shown) => {
+    fakeTransport().on('post /api/order/wxpay-app/5', answer)
+    const calls = fakePlatform('ok')
+    expect(await goPay('5')).toBe(false)
+    expect(calls).toEqual([])
+    expect(toasts()).toEqual([shown])
+  })
+
+  it('says the network failed when the set-up gets no answer, and pays nothing', async () => {
+    fakeTransport()
+    const calls = fakePlatform('ok')
+    expect(await goPay('5')).toBe(false)
+    expect(calls).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 })
 

@@ -113,12 +113,34 @@ export async function placeOrder(path: string, data: Record<string, unknown>, ke
   return id
 }
 
-/** WeChat Pay app payment of an order; failures and cancels are silent. */
+/** The seven payment fields when the answer holds them all and is no refusal; otherwise null. */
+export function wechatOrderInfo(body: unknown): WechatOrderInfo | null {
+  if (typeof body !== 'object' || body === null) return null
+  const b = body as Record<string, unknown>
+  if ('code' in b && b.code !== 200) return null
+  if (WECHAT_FIELDS.some((k) => b[k] === undefined || b[k] === null || b[k] === '')) return null
+  return Object.fromEntries(WECHAT_FIELDS.map((k) => [k, b[k]])) as WechatOrderInfo
+}
+
+/**
+ * WeChat Pay app payment of an order. A refused set-up is shown (its message, or "支付失败")
+ * and never reaches the payment; failures and cancels of the payment itself are silent.
+ */
 export async function goPay(orderId: string): Promise<boolean> {
+  let body: unknown
   try {
-    const res = await post(`/order/wxpay-app/${orderId}`)
-    const body = (res.data ?? {}) as Record<string, unknown>
-    const orderInfo = Object.fromEntries(WECHAT_FIELDS.map((k) => [k, body[k]])) as WechatOrderInfo
+    body = (await post(`/order/wxpay-app/${orderId}`)).data
+  } catch {
+    recover()
+    return false
+  }
+  const orderInfo = wechatOrderInfo(body)
+  if (!orderInfo) {
+    const message = (body as { message?: unknown } | null)?.message
+    showToast(typeof message === 'string' && message ? message : PAY_FAILED)
+    return false
+  }
+  try {
     await platform.pay({ provider: 'wxpay', orderInfo, orderId })
     return true
   } catch (e) {

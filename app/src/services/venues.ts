@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { localDataSource } from '@/services/local-data'
 import type { FooterState } from '@/services/http'
+import type { PersonRecord } from '@/data/samples/types'
 
 export interface VenuePicture {
   id: number
@@ -56,23 +57,12 @@ export interface VenueRecord {
   area_label?: string
 }
 
-/** A person record of the older layout, as far as the venue detail reads it. */
-export interface VenuePerson {
-  id: number
-  nickname: string
-  avatar: string
-  gender: number | null
-  gender_label: string
-  city: string | null
-  province: string | null
-  identity_label: string
-}
-
 export interface VenueDetail extends VenueRecord {
   is_thumb_count: 0 | 1
   is_collect_count: 0 | 1
-  user: VenuePerson
-  claim: VenuePerson | null
+  /** the uploader and the person in charge: person records of the older layout */
+  user: PersonRecord
+  claim: PersonRecord | null
 }
 
 export interface VenueListDataset {
@@ -156,4 +146,9 @@ export function useVenueList<T = VenueRecord>() {
   }
 
   return { page, lists, loadStatus, load, reset }
+}
+
+/** The sex badge of a person record of the older layout: shown when `gender` is set, its icon named by `gender_label`. */
+export function personBadge(p: Pick<PersonRecord, 'gender' | 'gender_label'>): { showSex: boolean; sexIcon: string } {
+  return { showSex: p.gender !== null && p.gender !== undefined, sexIcon: p.gender_label }
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { copy, customer, tel, timeAgo } from './function'
+import { setShareServices } from '@/platform/share-services'
+import { serviceChat } from '@/components/me/customer-service'
 
 function toastTexts(): string[] {
   return [...document.querySelectorAll('.van-toast')].map((e) => e.textContent?.trim() ?? '')
@@ -67,9 +69,11 @@ describe('tel and customer', () => {
     expect(clicked).toEqual(['tel:13800000001', 'tel:13900000002'])
   })
 
-  it('customer opens nothing', () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click')
-    customer('kf-1')
-    expect(click).not.toHaveBeenCalled()
+  it('customer opens the customer-service chat of the build settings', async () => {
+    const opened: unknown[] = []
+    setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => opened.push(chat) }])
+    await customer('kf-1')
+    expect(opened).toEqual([serviceChat])
+    setShareServices()
   })
 })

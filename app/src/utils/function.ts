@@ -2,6 +2,7 @@
 import { setClipboardData } from '@/platform/clipboard'
 import { makePhoneCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'
+import { openCustomerService } from '@/components/me/customer-service'
 
 const UNITS: [seconds: number, word: string][] = [
   [31557600, '年'],
@@ -34,5 +35,10 @@ export async function copy(text: string | number): Promise<void> {
   showToast({ title: '复制成功', icon: 'success' })
 }
 
-/** No customer-service chat is opened from here. */
-export function customer(_account?: string): void {}
+/**
+ * The customer-service chat of the me tab's "联系客服". No screen holds an account of its own to
+ * pass, so the build's customer-service account serves every caller.
+ */
+export function customer(_account?: string): Promise<void> {
+  return openCustomerService()
+}

@@ -5,6 +5,7 @@ export interface UsersTable {
   uid: Generated<number>
   handle: string | null
   wx_openid: string | null
+  wx_unionid: string | null
   apple_sub: string | null
   nickname: Generated<string>
   avatar: Generated<string>
@@ -197,6 +198,14 @@ export interface OrdersTable {
   zelbit: Generated<number>
   vip_days: Generated<number>
   paid_at: number | null
+  /** when the order was placed with WeChat Pay */
+  wx_placed_at: number | null
+  created_at: number
+}
+
+export interface AppleTransactionsTable {
+  transaction_id: string
+  order_id: number
   created_at: number
 }
 
@@ -264,6 +273,15 @@ export interface SmsCodesTable {
   failures: Generated<number>
 }
 
+export interface NoticeActionsTable {
+  id: Generated<number>
+  uid: number
+  notice_id: number
+  /** 'close', 'open' or 'del' */
+  action: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -282,6 +300,7 @@ export interface Database {
   vip: VipTable
   account_deletions: AccountDeletionsTable
   orders: OrdersTable
+  apple_transactions: AppleTransactionsTable
   signs: SignsTable
   identity_options: IdentityOptionsTable
   purpose_options: PurposeOptionsTable
@@ -289,4 +308,5 @@ export interface Database {
   invites: InvitesTable
   bonds: BondsTable
   sms_codes: SmsCodesTable
+  notice_actions: NoticeActionsTable
 }

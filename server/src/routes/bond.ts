@@ -6,6 +6,7 @@ import { ok, Refusal, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { allIssued } from '../uploads'
 import { chinaDateTime, clock } from '../time'
+import { catchUpWechatPayments } from './order'
 
 export const DEPOSIT = 300
 export const DEPOSIT_HELD = '您已缴纳保证金'
@@ -41,6 +42,7 @@ export default async function bondRoutes(app: FastifyInstance) {
 
   app.get('/api/user/bond', async (req) => {
     const uid = requireUser(req)
+    await catchUpWechatPayments(app.ctx, uid)
     const held = await holdsDeposit(db.kysely, uid)
     const pending = held && (await pendingRefund(db.kysely, uid))
     const rows = await db.kysely.selectFrom('bonds').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute()

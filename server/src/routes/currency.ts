@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { balance } from '../ledger'
+import { catchUpWechatPayments } from './order'
 
 export default async function currencyRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   app.get('/api/tovani-currency/user-amount', async (req) => {
     const uid = requireUser(req)
+    await catchUpWechatPayments(app.ctx, uid)
     return ok({ currency: await balance(db.kysely, uid) })
   })
 }

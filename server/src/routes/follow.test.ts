@@ -18,6 +18,15 @@ describe('POST /follow/<uid>', () => {
     expect(await isFollow()).toBe(0)
   })
 
+  it('two toggles at the same instant answer follow and unfollow', async () => {
+    t = await testApp()
+    const author = await t.makeUser()
+    const me = await t.makeUser()
+    const answers = await Promise.all([1, 2].map(() => t.call('POST', `/api/follow/${author.uid}`, { token: me.token })))
+    expect(answers.map((a) => a.body.data.is_follow).sort()).toEqual([0, 1])
+    expect(await t.db.kysely.selectFrom('follows').selectAll().execute()).toEqual([])
+  })
+
   it.each([
     ['no token', undefined, 401, '请先登录'],
     ['an unknown token', 'nope', 401, '请先登录'],

@@ -27,6 +27,7 @@ import wallet from './wallet'
 import certification from './certification'
 import invite from './invite'
 import bond from './bond'
+import noticeActions from './notice-actions'
 
 // one per line
 export const routeFamilies = [
@@ -58,4 +59,5 @@ export const routeFamilies = [
   certification,
   invite,
   bond,
+  noticeActions,
 ]

@@ -53,6 +53,22 @@ describe.each([
     expect((await t.call('POST', url, { token: c.viewer.token, form })).body).toMatchObject({ code: 400, message: '参数错误' })
   })
 
+  it('two toggles at the same instant answer set and unset, and leave the count right', async () => {
+    const c = await setup()
+    const form = { from: 2, from_id: c.shoot }
+    const answers = await Promise.all([1, 2].map(() => t.call('POST', url, { token: c.viewer.token, form })))
+    expect(answers.map((a) => a.body.data[flag]).sort()).toEqual([0, 1])
+    const after = (await t.call('GET', `/api/invite-take/${c.shoot}`, { token: c.viewer.token })).body.data
+    expect(after[flag]).toBe(0)
+    if (counter) expect(after[counter]).toBe(0)
+    // three at once end set, counted once
+    const three = await Promise.all([1, 2, 3].map(() => t.call('POST', url, { token: c.viewer.token, form })))
+    expect(three.map((a) => a.body.data[flag]).sort()).toEqual([0, 1, 1])
+    const set = (await t.call('GET', `/api/invite-take/${c.shoot}`, { token: c.viewer.token })).body.data
+    expect(set[flag]).toBe(1)
+    if (counter) expect(set[counter]).toBe(1)
+  })
+
   it('refuses a post the caller may not read, and one that does not exist', async () => {
     const c = await setup()
     const pending = await shootPost(t, c.author.uid, { status: 1 })

@@ -1,6 +1,7 @@
 // Likes: one POST that adds the caller's like of a post, or takes it back.
 import type { FastifyInstance } from 'fastify'
-import type { Executor } from '../db/connection'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { requireUser } from '../http/auth'
 import { ok, Refusal, toInt } from '../http/envelope'
 import { clock } from '../time'
@@ -15,22 +16,26 @@ export function markTarget(body: unknown): { from: PostFrom; fromId: number } {
   return { from, fromId }
 }
 
-/** Adds the mark when absent, removes it when present; answers whether it is now set. */
-export async function toggleMark(db: Executor, table: 'likes' | 'collects', uid: number, from: PostFrom, fromId: number): Promise<0 | 1> {
-  await requireReadable(db, from, fromId, uid)
-  const removed = await db
-    .deleteFrom(table as 'likes')
-    .where('uid', '=', uid)
-    .where('from', '=', from)
-    .where('from_id', '=', fromId)
-    .executeTakeFirst()
-  if (removed.numDeletedRows > 0n) return 0
-  await db
-    .insertInto(table as 'likes')
-    .values({ uid, from, from_id: fromId, created_at: clock.now() })
-    .onConflict((oc) => oc.doNothing())
-    .execute()
-  return 1
+/**
+ * Adds the mark when absent, removes it when present; answers whether it is now set. One
+ * transaction, so two toggles at the same instant run one after the other and answer both ways.
+ */
+export async function toggleMark(db: Kysely<Database>, table: 'likes' | 'collects', uid: number, from: PostFrom, fromId: number): Promise<0 | 1> {
+  return db.transaction().execute(async (trx) => {
+    await requireReadable(trx, from, fromId, uid)
+    const removed = await trx
+      .deleteFrom(table as 'likes')
+      .where('uid', '=', uid)
+      .where('from', '=', from)
+      .where('from_id', '=', fromId)
+      .executeTakeFirst()
+    if (removed.numDeletedRows > 0n) return 0
+    await trx
+      .insertInto(table as 'likes')
+      .values({ uid, from, from_id: fromId, created_at: clock.now() })
+      .execute()
+    return 1
+  })
 }
 
 export default async function likesRoutes(app: FastifyInstance) {

@@ -8,7 +8,7 @@ import { clock } from '../time'
 import type { Db } from '../db/connection'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { appleIdentity, wechatIdentity, type SignInIdentity } from '../providers/sign-in'
+import { signInProvider, type SignInIdentity } from '../providers/sign-in'
 
 const NEWCOMER_ZELBIT = 10
 const NEWCOMER_MEMO = '新人注册'
@@ -38,6 +38,7 @@ export function fields(body: unknown): Record<string, unknown> {
 
 export default async function loginRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
+  const provider = signInProvider(config)
 
   async function answer(identity: SignInIdentity) {
     const uid = await findOrCreateUser(db, identity)
@@ -46,13 +47,13 @@ export default async function loginRoutes(app: FastifyInstance) {
 
   app.post('/api/user/wechat-login', async (req) => {
     const body = fields(req.body)
-    return answer(wechatIdentity(config, text(body, 'code', 512).trim()))
+    return answer(await provider.wechat(text(body, 'code', 512).trim()))
   })
 
   app.post('/api/user/apple-login', async (req) => {
     const body = fields(req.body)
     const idToken = text(body, 'id_token', 4096).trim()
     const userId = text(body, 'user_id', 512).trim()
-    return answer(appleIdentity(config, idToken, userId))
+    return answer(await provider.apple(idToken, userId))
   })
 }

@@ -1,7 +1,9 @@
-// Orders: the server prices a membership plan or a Zelbit package, prepares its payment and,
-// once it is paid, performs its effect in the same transaction as marking it paid.
+// Orders: the server prices a membership plan, a Zelbit package or the deposit, prepares its
+// payment and, once it is paid (WeChat Pay's notification or answer, an Apple receipt, the
+// sandbox sheet), performs its effect in the same transaction as marking it paid.
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
+import type { AppContext } from '../app'
 import { ok, Refusal, idParam, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import type { Database, OrdersTable } from '../db/schema'
@@ -9,6 +11,7 @@ import type { Executor } from '../db/connection'
 import { credit } from '../ledger'
 import { clock } from '../time'
 import { paymentProvider } from '../providers/payment'
+import { orderIdOfTrade, type WechatTransaction } from '../providers/wechat-pay'
 import { form } from './requests'
 import { membership } from './vip'
 import { DEPOSIT, DEPOSIT_HELD, holdsDeposit, payDeposit } from './bond'
@@ -18,10 +21,12 @@ export const NO_SUCH_ORDER = '订单不存在'
 export const ALREADY_PAID = '订单已支付'
 export const SANDBOX_PAY_OFF = '沙盒支付未开启'
 export const BAD_RECEIPT = '支付凭证无效'
+export const RECEIPT_USED = '该支付凭证已使用'
 export const TOP_UP_MEMO = '充值Zelbit'
 export const PLAN_BONUS_MEMO = '开通会员赠送'
 
 const DAY_MS = 86400 * 1000
+const WECHAT_UNAVAILABLE_NOTICE = '未开通微信支付'
 
 interface OrderRow {
   id: number
@@ -43,7 +48,7 @@ async function insertOrder(db: Executor, values: Omit<OrderRow, 'id' | 'paid_at'
 async function ownOrder(db: Executor, uid: number, id: unknown): Promise<OrderRow> {
   const order = await db
     .selectFrom('orders')
-    .select(['id', 'uid', 'kind', 'zelbit', 'vip_days', 'product_id', 'price_fen', 'paid_at'])
+    .select(ORDER_COLUMNS)
     .where('id', '=', idParam(id, '订单'))
     .where('uid', '=', uid)
     .executeTakeFirst()
@@ -70,6 +75,62 @@ export async function settle(trx: Transaction<Database>, order: OrderRow): Promi
   if (order.zelbit > 0) await credit(trx, order.uid, order.zelbit, order.kind === 'vip' ? PLAN_BONUS_MEMO : TOP_UP_MEMO)
   if (order.kind === 'bond') await payDeposit(trx, order.uid)
   return true
+}
+
+const ORDER_COLUMNS = ['id', 'uid', 'kind', 'zelbit', 'vip_days', 'product_id', 'price_fen', 'paid_at'] as const
+
+/**
+ * Settles the order that a transaction WeChat Pay reports (notified or asked) pays: only when
+ * merchant, app, trade number, amount and state all match, and once.
+ */
+async function settleWechatPaid(ctx: AppContext, t: WechatTransaction): Promise<'settled' | 'already' | 'mismatch'> {
+  const wx = paymentProvider(ctx.config).wechatPay
+  const id = orderIdOfTrade(t.out_trade_no)
+  if (!wx || id === undefined) return 'mismatch'
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('orders').select(ORDER_COLUMNS).where('id', '=', id).executeTakeFirst()
+    if (!order || !wx.pays(t, order)) return 'mismatch'
+    return (await settle(trx, order)) ? 'settled' : 'already'
+  })
+}
+
+const CATCH_UP_WINDOW_MS = DAY_MS
+const CATCH_UP_ORDERS = 3
+
+/**
+ * Asks WeChat Pay after the user's latest unpaid orders placed there, for a notification that is
+ * late; run before reading what a payment changes. WeChat Pay out of reach changes nothing.
+ */
+export async function catchUpWechatPayments(ctx: AppContext, uid: number): Promise<void> {
+  const wx = paymentProvider(ctx.config).wechatPay
+  if (!wx) return
+  const pending = await ctx.db.kysely
+    .selectFrom('orders')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('paid_at', 'is', null)
+    .where('wx_placed_at', '>=', clock.now() - CATCH_UP_WINDOW_MS)
+    .orderBy('id', 'desc')
+    .limit(CATCH_UP_ORDERS)
+    .execute()
+  for (const { id } of pending) {
+    try {
+      const t = await wx.query(id)
+      if (t?.trade_state === 'SUCCESS') await settleWechatPaid(ctx, t)
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+    }
+  }
+}
+
+/** The receipt's first transaction of the order's product that has paid no order yet, or a refusal. */
+async function unusedTransaction(trx: Executor, ids: string[]): Promise<string> {
+  if (ids.length === 0) throw new Refusal(BAD_RECEIPT)
+  const used = await trx.selectFrom('apple_transactions').select('transaction_id').where('transaction_id', 'in', ids).execute()
+  const taken = new Set(used.map((u) => u.transaction_id))
+  const free = ids.find((id) => !taken.has(id))
+  if (!free) throw new Refusal(RECEIPT_USED)
+  return free
 }
 
 export default async function orderRoutes(app: FastifyInstance) {
@@ -106,18 +167,45 @@ export default async function orderRoutes(app: FastifyInstance) {
     const order = await ownOrder(db.kysely, requireUser(req), (req.params as { id: string }).id)
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
     await refuseSecondDeposit(db.kysely, order)
-    return provider.wechatAppParams(order)
+    const params = await provider.wechatAppParams(order)
+    if (provider.wechatPay) await db.kysely.updateTable('orders').set({ wx_placed_at: clock.now() }).where('id', '=', order.id).execute()
+    return params
+  })
+
+  // WeChat Pay's payment notification: answered as WeChat Pay expects (204, or an error status
+  // with code FAIL, after which it notifies again), never in the envelope
+  await app.register(async (notify) => {
+    // the signature covers the body's exact text
+    notify.removeAllContentTypeParsers()
+    notify.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+    notify.post('/api/order/wxpay-notify', async (req, reply) => {
+      const wx = provider.wechatPay
+      if (!wx) return reply.code(404).send({ code: 'FAIL', message: WECHAT_UNAVAILABLE_NOTICE })
+      const checked = wx.notification(req.headers, typeof req.body === 'string' ? req.body : '')
+      if (!checked.ok) return reply.code(checked.status).send({ code: 'FAIL', message: checked.message })
+      if (checked.transaction && (await settleWechatPaid(app.ctx, checked.transaction)) === 'mismatch') {
+        return reply.code(400).send({ code: 'FAIL', message: '订单不符' })
+      }
+      return reply.code(204).send()
+    })
   })
 
   app.post('/api/order/apple-pay/:id', async (req) => {
     const uid = requireUser(req)
+    const id = (req.params as { id: string }).id
     const receipt = text(form(req), 'receipt_data', 100_000)
+    const order = await ownOrder(db.kysely, uid, id)
+    if (order.paid_at !== null) return ok(null)
+    await refuseSecondDeposit(db.kysely, order)
+    if (!receipt) throw new Refusal(BAD_RECEIPT)
+    // Apple is asked outside the transaction, which would hold the database meanwhile
+    const bought = await provider.appleTransactions(order, receipt)
     return db.kysely.transaction().execute(async (trx) => {
-      const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
-      if (order.paid_at !== null) return ok(null)
-      await refuseSecondDeposit(trx, order)
-      if (!receipt || !provider.appleReceiptPays(order, receipt)) throw new Refusal(BAD_RECEIPT)
-      await settle(trx, order)
+      const fresh = await ownOrder(trx, uid, id)
+      if (fresh.paid_at !== null) return ok(null)
+      const transaction_id = await unusedTransaction(trx, bought)
+      await trx.insertInto('apple_transactions').values({ transaction_id, order_id: fresh.id, created_at: clock.now() }).execute()
+      await settle(trx, fresh)
       return ok(null)
     })
   })

@@ -5,6 +5,7 @@ import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import type { Executor } from '../db/connection'
 import { chinaDay, clock } from '../time'
+import { catchUpWechatPayments } from './order'
 
 export type Membership = { state: 'none' } | { state: 'valid' | 'expired'; endAt: number }
 
@@ -34,7 +35,9 @@ export default async function vipRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
   app.get('/api/user-vip', async (req) => {
-    const m = await membership(db.kysely, requireUser(req))
+    const uid = requireUser(req)
+    await catchUpWechatPayments(app.ctx, uid)
+    const m = await membership(db.kysely, uid)
     if (m.state === 'none') return ok({ is_expire: 0, end_date: '' }, NEVER_MEMBER)
     const end_date = chinaDay(m.endAt)
     return m.state === 'valid' ? ok({ is_expire: 1, end_date }) : ok({ is_expire: 0, end_date }, MEMBERSHIP_EXPIRED)

@@ -1,6 +1,6 @@
 // The profile editor's form and its save: the checks in screen order, then binding a new phone,
-// saving the record and, a moment later, the introduction. Every answer lands on the me tab with
-// the edited record signed in.
+// saving the record and, a moment later, the introduction. Only a save the server accepted
+// whole lands on the me tab with the edited record signed in.
 import { post, put } from '@/services/http'
 import { commitUserRecord } from '@/services/session'
 import { isEnvelope, type UserRecord } from '@/services/types'
@@ -33,33 +33,60 @@ export function firstFault(form: ProfileForm, phoneAtLoad: string): string | nul
   return null
 }
 
-function signedIn(record: UserRecord) {
-  switchTab(MY_TAB).catch(() => {})
-  commitUserRecord(record)
+/** What one call of the save came back with. */
+type Outcome = { ok: true; message: string } | { ok: false; message: string } | { lost: true }
+
+const SAVE_FAILED = '保存失败，请稍后重试'
+
+function outcomeOf(sent: Promise<{ data: unknown }>): Promise<Outcome> {
+  return sent.then(
+    ({ data }) => {
+      const message = isEnvelope(data) && typeof data.message === 'string' ? data.message : ''
+      return isEnvelope(data) && data.code === 200 ? { ok: true, message } : { ok: false, message: message || SAVE_FAILED }
+    },
+    () => ({ lost: true }) as const,
+  )
 }
 
-/** Sends the save; resolves once the record's own answer (or its failure) has arrived. */
-export async function saveProfile(form: ProfileForm): Promise<void> {
+export interface SaveOptions {
+  /** send the phone binding with the typed code */
+  bind: boolean
+  /** the avatar upload still running, if any: the save sends what it leaves in the form */
+  avatar?: Promise<unknown> | null
+}
+
+/**
+ * Sends the save under "保存中...": the phone binding (when asked), the whole form and, 200 ms
+ * later, the introduction. Only when the binding and the form both answer `code` 200 is the
+ * form signed in and the me tab shown; otherwise the mask closes, the first refusal (the
+ * binding's before the form's) is shown and nothing is kept. Resolves whether the binding
+ * answered 200.
+ */
+export async function saveProfile(form: ProfileForm, options: SaveOptions): Promise<{ bound: boolean }> {
+  showLoading('保存中...')
+  await options.avatar
   // the typed code and the local picture are the form's, not the user's record
   const { code, avatar1: _shown, ...rest } = form
   const record = { ...rest } as UserRecord
-  if (filled(code)) {
-    post('/user/bind-phone', { phone: form.phone, password: BIND_PASSWORD, code }).then(
-      ({ data }) => {
-        if (isEnvelope(data) && data.message) showToast(data.message)
-        signedIn(record)
-      },
-      () => recover({ keepMask: true }),
-    )
-  }
-  showLoading('保存中...')
-  const saved = put('/user/set-user-info', { ...form }).then(
-    () => {
-      signedIn(record)
+  const bind = options.bind ? outcomeOf(post('/user/bind-phone', { phone: form.phone, password: BIND_PASSWORD, code })) : null
+  const save = outcomeOf(put('/user/set-user-info', { ...form }))
+  const profile = form.profile
+  setTimeout(() => put('/user/set-user-profile', { profile }).catch(() => {}), PROFILE_AFTER_MS)
+  const outcomes = bind ? [await bind, await save] : [await save]
+  const bound = !!bind && 'ok' in outcomes[0] && outcomes[0].ok
+  const failed = outcomes.find((o) => !('ok' in o) || !o.ok)
+  if (failed) {
+    if ('lost' in failed) recover()
+    else {
       hideLoading()
-    },
-    () => recover(),
-  )
-  setTimeout(() => put('/user/set-user-profile', { profile: form.profile }).catch(() => {}), PROFILE_AFTER_MS)
-  await saved
+      showToast(failed.message)
+    }
+    return { bound }
+  }
+  const bindMessage = bind && 'ok' in outcomes[0] ? outcomes[0].message : ''
+  if (bindMessage) showToast(bindMessage)
+  commitUserRecord(record)
+  hideLoading()
+  await switchTab(MY_TAB).catch(() => {})
+  return { bound }
 }

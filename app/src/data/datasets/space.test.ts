@@ -23,4 +23,12 @@ describe('venue datasets', () => {
     expect(keys.slice(-4)).toEqual(['cover', 'images', 'user', 'claim'])
     expect(detail).toMatchObject({ id: 1, name: space().data.list[0].name, claim_id: null, claim: null })
   })
+
+  it('the uploader is a person record of the older layout, the one the venue names, with "man" or "woman" beside its code', () => {
+    const { detail } = spaceDetail().data
+    expect(Object.keys(detail.user)).toHaveLength(35)
+    expect(Object.keys(detail.user).at(-1)).toBe('gender_label')
+    expect(detail.user.id).toBe(detail.user_id)
+    expect(detail.user.gender_label).toBe({ 1: 'man', 2: 'woman' }[detail.user.gender])
+  })
 })

@@ -1,5 +1,10 @@
 // The venue list: ten neutral sample venues, built into the app.
 import type { VenueListDataset, VenuePicture, VenuePictureRef, VenueRecord } from '@/services/venues'
+import { person, type SamplePerson } from '../samples/people'
+
+/** the sample person who uploaded every built-in venue */
+export const VENUE_UPLOADER: SamplePerson = 'photographer'
+const uploaderId = person(VENUE_UPLOADER).id
 
 const STAMP = '2024-03-01T08:00:00.000000Z'
 
@@ -47,7 +52,7 @@ export function venueRecord(index: number): VenueRecord {
     manage_id: null,
     jm_id: 1,
     claim_id: null,
-    user_id: 1000 + id,
+    user_id: uploaderId,
     name: s.name,
     introduce: s.introduce,
     cover_id: id * 10 + 1,

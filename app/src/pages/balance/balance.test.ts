@@ -20,7 +20,7 @@ function net(zf: unknown): FakeTransport {
     .on('get /ios.json', { zf })
     .on('get /api/tovani-currency/user-amount', { code: 200, message: 'ok', data: { currency: 330 } })
     .on('post /api/order/order-currency', { code: 200, message: 'ok', data: { id: 8 } })
-    .on('post /api/order/wxpay-app/8', {})
+    .on('post /api/order/wxpay-app/8', { appid: 'a', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })
     .on('post /api/order/apple-pay/8', { code: 200, message: 'ok', data: null })
 }
 

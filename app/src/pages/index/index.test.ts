@@ -58,6 +58,36 @@ describe('notice board', () => {
     expect(footer(shell)).toBe('nomore')
   })
 
+  it('quick scrolls to the bottom during the first load show each notice once', async () => {
+    const shell = await mountShell('/pages/index/index')
+    for (let i = 0; i < 5; i++) {
+      topPage()!.ctx.reachBottom()
+      await tick(60)
+    }
+    await tick(1000)
+    const ids = cards(shell).map((c) => c.querySelector('.cos-task-item-title')!.textContent)
+    expect(ids).toHaveLength(13)
+    expect(new Set(ids).size).toBe(13)
+    expect(footer(shell)).toBe('nomore')
+  })
+
+  it('drops the answer for a city no longer shown: a second pick during the load shows one list', async () => {
+    useStore().setCurrentCity({ label: '杭州市', value: '330100' })
+    const shell = await openBoard()
+    await click(tabs(shell)[3])
+    await tick(500)
+    const bar = page(shell).querySelector('.fuzzy-location')
+    expect(bar).not.toBeNull()
+    // the board reloads per picked city; two picks 200 ms apart leave only the second's answer
+    const vm = (shell.wrapper.findAllComponents({ name: 'FuzzyLocation' })[0])
+    vm.vm.$emit('change', '宁波市')
+    await tick(200)
+    vm.vm.$emit('change', '温州市')
+    await tick(1000)
+    expect(cards(shell)).toHaveLength(13)
+    expect(footer(shell)).toBe('nomore')
+  })
+
   it('a card opens the detail of its own notice above the board', async () => {
     const shell = await openBoard()
     await click(cards(shell)[2])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
-import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { deferred, fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { topPage } from '@/shell/stack'
 import { navigateBack } from '@/shell'
 
@@ -8,7 +8,13 @@ const LEDGER = 'get /api/tovani-currency/search-tovani-currency'
 
 /** A ledger of `count` entries, numbered from 1, answered by page. */
 function ledger(net: FakeTransport, count: number) {
-  net.on(LEDGER, (r: Recorded) => {
+  ledgerAfter(net, count, Promise.resolve())
+}
+
+/** The same, each answer held back until `held` settles. */
+function ledgerAfter(net: FakeTransport, count: number, held: Promise<void>) {
+  net.on(LEDGER, async (r: Recorded) => {
+    await held
     const page = Number(r.data.page)
     const from = (page - 1) * 50
     const data = Array.from({ length: Math.max(0, Math.min(50, count - from)) }, (_, i) => ({ memo: `第${from + i + 1}笔`, c_at_date: '2025-06-01 12:00:00', currency: (from + i) % 2 ? -2 : 3 }))
@@ -70,6 +76,42 @@ describe('Zelbit page', () => {
     expect(p.footer()).toBe('nomore')
     await p.bottom()
     expect(p.net.sent(LEDGER)).toHaveLength(1)
+  })
+
+  it('coming back to the ledger after paging starts again from page 1 and pages on from there', async () => {
+    const p = await open(120)
+    await p.tab(2)
+    await p.bottom()
+    expect(p.memos()).toHaveLength(100)
+    await p.tab(0)
+    await p.tab(2)
+    expect(p.memos()).toHaveLength(50)
+    expect(p.memos()[0]).toBe('第1笔')
+    expect(p.footer()).toBe('loadmore')
+    await p.bottom()
+    expect(p.memos()).toHaveLength(100)
+    expect(p.memos()[99]).toBe('第100笔')
+    expect(p.net.sent(LEDGER).map((r) => r.data.page)).toEqual([1, 2, 1, 2])
+  })
+
+  it('asks for one page at a time, and a tab change drops a page still on its way', async () => {
+    const p = await open(120)
+    await p.tab(2)
+    const later = deferred<void>()
+    ledgerAfter(p.net, 120, later.promise)
+    topPage()!.ctx.reachBottom()
+    topPage()!.ctx.reachBottom()
+    await p.app.settle()
+    expect(p.net.sent(LEDGER).map((r) => r.data.page)).toEqual([1, 2])
+    expect(p.footer()).toBe('loading')
+    await p.tab(1)
+    ledger(p.net, 120)
+    await p.tab(2)
+    later.resolve()
+    await p.app.settle()
+    expect(p.net.sent(LEDGER).map((r) => r.data.page)).toEqual([1, 2, 1])
+    expect(p.memos()).toEqual(Array.from({ length: 50 }, (_, i) => `第${i + 1}笔`))
+    expect(p.footer()).toBe('loadmore')
   })
 
   it('opens the top-up page and reads the balance again on every show', async () => {

@@ -82,6 +82,12 @@ describe('withdrawal', () => {
     ['100', '', '请输入提现金额！'],
     ['100', '0', '提现金额不能为0！'],
     ['100', '00', '提现金额不能为0！'],
+    ['100', '-5', '提现金额不能为0！'],
+    ['100', '-0.5', '提现金额不能为0！'],
+    ['100', '-', '提现金额不能为0！'],
+    ['100', '.', '提现金额不能为0！'],
+    ['5', '-10', '提现金额不能为0！'],
+    ['100', '0.5', null],
   ])('with a balance of %s the amount "%s" gives %s', async (golds, amount, refusal) => {
     const app = await mountShell(`/pages/my/withdraw?golds=${golds}`)
     const page = app.top()!

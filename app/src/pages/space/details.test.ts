@@ -5,7 +5,10 @@ import { topPage } from '@/shell/stack'
 import { topShareCard } from '@/shell'
 import { localDataSource } from '@/services/local-data'
 import { setMapOpener } from '@/platform/map'
+import { setShareServices } from '@/platform/share-services'
+import { serviceChat } from '@/components/me/customer-service'
 import type { VenueDetailDataset } from '@/services/venues'
+import { person } from '@/data/samples/people'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
 
 const masks: string[] = []
@@ -34,7 +37,10 @@ async function open(url = '/pages/space/details?id=7') {
   await wait()
 }
 
-afterEach(() => setMapOpener(null))
+afterEach(() => {
+  setMapOpener(null)
+  setShareServices()
+})
 
 describe('venue detail', () => {
   it('any id shows the built-in venue, unclaimed, free and without booking, shared by its own id', async () => {
@@ -55,16 +61,33 @@ describe('venue detail', () => {
   it('charges, booking, district and the person in charge come from the record', async () => {
     const answer = (await localDataSource('spaceDetail', false)) as VenueDetailDataset
     Object.assign(answer.data.detail, {
-      is_fee: 1, fee: '每小时100元', is_appointment: 1, area_label: '西湖区', claim_id: 3, tel: '13800000000', wechat_no: 'venue-wx',
-      claim: { id: 3, nickname: '负责人', avatar: '', gender: 1, gender_label: '男', city: null, province: '浙江省', identity_label: '场地方' },
+      is_fee: 1, fee: '每小时100元', is_appointment: 1, area_label: '西湖区', claim_id: 57, tel: '13800000000', wechat_no: 'venue-wx',
+      claim: { ...person('model'), city: null, province: '浙江省' },
     })
     await open()
     expect(q('.space-detail-fee')!.textContent).toBe('每小时100元')
     expect(q('.space-detail-booking')!.textContent).toBe('需要预约')
     expect(text()).toContain('杭州市西湖区')
     expect(q('.space-detail-claim')!.textContent!.trim()).toBe('已认领')
-    expect(q('.space-detail-claimer')!.textContent).toContain('浙江省 |场地方')
-    expect(q('.space-detail-claimer .cos-avatar-sex')!.getAttribute('data-sex')).toBe('man')
+    expect(q('.space-detail-claimer')!.textContent).toContain('米粒')
+    expect(q('.space-detail-claimer')!.textContent).toContain('浙江省 |模特')
+  })
+
+  it('reads the sex badges of the uploader and the person in charge from gender and gender_label', async () => {
+    const answer = (await localDataSource('spaceDetail', false)) as VenueDetailDataset
+    const { detail } = answer.data
+    // the built-in uploader as it is: a man of the older person layout
+    expect(detail.user).toMatchObject({ gender: 1, gender_label: 'man' })
+    detail.claim_id = 23
+    detail.claim = person('inviteeA')
+    await open()
+    const badge = (sel: string) => q(`${sel} .cos-avatar-sex`)?.getAttribute('data-sex') ?? null
+    expect(badge('.space-detail-uploader')).toBe('man')
+    expect(badge('.space-detail-claimer')).toBe('woman')
+    // a person without a sex code shows no badge
+    Object.assign(detail.user, { gender: null })
+    await open()
+    expect(badge('.space-detail-uploader')).toBeNull()
   })
 
   it('signed out, every account control opens the login popup; a login reloads the record', async () => {
@@ -104,6 +127,18 @@ describe('venue detail', () => {
     await app.settle()
     expect(topPage()!.path).toBe('pages/post/shoot')
     expect({ ...topPage()!.query }).toEqual({ spaceId: '1', spaceName: '城西摄影基地', spaceAddress: '示例区示例路1号', spaceLongitude: 'null', spaceLatitude: 'null' })
+  })
+
+  it('"去认领" opens the customer-service chat of the me tab', async () => {
+    const chats: unknown[] = []
+    setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => chats.push(chat) }])
+    await open()
+    q('.space-detail-claim')!.click()
+    await app.settle()
+    ;([...document.querySelectorAll('.van-dialog')].at(-1)!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await app.settle()
+    expect(chats).toEqual([serviceChat])
+    expect(topPage()!.path).toBe('pages/space/details')
   })
 
   it('the claim dialog; the map without coordinates searches the place', async () => {

@@ -10,6 +10,7 @@ import { topPage } from '@/shell'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import { BIND_PASSWORD } from '@/components/profile/profile-form'
+import type { UserRecord } from '@/services/types'
 
 // jsdom draws no pictures: the crop hands over a fixed PNG
 const CROPPED = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
@@ -220,13 +221,93 @@ describe('profile editor', () => {
     expect(button(page, '保存')).not.toBeNull()
   })
 
-  it('keeps the edited form signed in even when the save gets no answer from set-user-info but bind-phone answers', async () => {
-    net.on(SAVE, NO_ANSWER).on(BIND, { code: 400, data: null, message: '验证码错误' })
+})
+
+describe('a save is kept only when the server takes it', () => {
+  const REFUSED_BIND = { code: 400, data: null, message: '验证码已失效，请重新获取' }
+  const REFUSED_SAVE = { code: 400, data: null, message: '内容过长' }
+  const NET = '网络异常，请稍后重试'
+  type Bind = 'none' | 'ok' | 'refused' | 'lost'
+  type Save = 'ok' | 'refused' | 'lost'
+  const bindAnswer = { ok: ok(null, '绑定成功'), refused: REFUSED_BIND, lost: NO_ANSWER }
+  const saveAnswer = { ok: ok(null, '保存成功'), refused: REFUSED_SAVE, lost: NO_ANSWER }
+
+  /** A signed-in user with a phone renames themself and, with a code, moves to a new number. */
+  async function saveWith(bind: Bind, save: Save) {
+    const store = useStore()
+    store.setLogin(true)
+    // the editor reads no more of the record than these fields
+    store.setUserInfo(COMPLETE as unknown as UserRecord)
+    store.setContact(COMPLETE as unknown as UserRecord)
+    setStorage('userInfo', COMPLETE)
+    net.on(INFO, ok(COMPLETE)).on(SAVE, saveAnswer[save])
+    if (bind !== 'none') net.on(BIND, bindAnswer[bind])
+    const page = await open('/pages/user/edit-info/edit?type=edit')
+    await type(input(page, '昵称'), '三十个字的昵称')
+    if (bind !== 'none') {
+      await type(input(page, '手机号码'), '13900000010')
+      await type(input(page, '验证码'), '654321')
+    }
+    await click(button(page, '保存'))
+    await settle()
+    return page
+  }
+
+  it.each<[Bind, Save, string[], boolean]>([
+    ['none', 'ok', [], true],
+    ['none', 'refused', ['内容过长'], false],
+    ['none', 'lost', [NET], false],
+    ['ok', 'ok', ['绑定成功'], true],
+    ['ok', 'refused', ['内容过长'], false],
+    ['ok', 'lost', [NET], false],
+    ['refused', 'ok', ['验证码已失效，请重新获取'], false],
+    ['refused', 'refused', ['验证码已失效，请重新获取'], false],
+    ['refused', 'lost', ['验证码已失效，请重新获取'], false],
+    ['lost', 'ok', [NET], false],
+  ])('bind-phone %s, set-user-info %s: shows %j, kept %s', async (bind, save, shown, kept) => {
+    const page = await saveWith(bind, save)
+    expect(net.sent(SAVE)).toHaveLength(1)
+    expect(net.sent(BIND)).toHaveLength(bind === 'none' ? 0 : 1)
+    // the mask is closed on every outcome
+    expect(toasts()).toEqual(shown)
+    const store = useStore()
+    expect(store.hasLogin).toBe(true)
+    if (kept) {
+      expect(store.userInfo).toMatchObject({ nickname: '三十个字的昵称', phone: bind === 'ok' ? '13900000010' : '13900000009' })
+      expect(getStorage('userInfo')).toMatchObject({ nickname: '三十个字的昵称' })
+      expect(getStorage('contact')).toMatchObject({ nickname: '三十个字的昵称' })
+      expect(topPage()!.path).toBe('pages/my/my')
+    } else {
+      // the store and storage keep the record (and the phone) the server holds
+      expect(store.userInfo).toEqual(COMPLETE)
+      expect(store.contact).toEqual(COMPLETE)
+      expect(getStorage('userInfo')).toEqual(COMPLETE)
+      expect(getStorage('contact')).toBe('')
+      expect(topPage()!.path).toBe('pages/user/edit-info/edit')
+      expect(input(page, '昵称')).toHaveProperty('value', '三十个字的昵称')
+      expect(button(page, '保存')).not.toBeNull()
+    }
+  })
+
+  it('a newcomer whose save is refused stays signed out in the editor; the next save keeps the bound phone', async () => {
+    net.on(SAVE, REFUSED_SAVE)
     const page = await open()
     await fill(page)
     await click(button(page, '保存'))
-    expect(toasts()).toEqual(expect.arrayContaining(['验证码错误', '网络异常，请稍后重试']))
-    expect(useStore().hasLogin).toBe(true)
+    expect(toasts()).toEqual(['内容过长'])
+    const store = useStore()
+    expect(store.hasLogin).toBe(false)
+    expect(store.userInfo).toBe('')
+    expect(getStorage('userInfo')).toBe('')
+    expect(topPage()!.path).toBe('pages/user/edit-info/edit')
+
+    // the number is bound now: saving again does not spend the code a second time
+    net.on(SAVE, ok(null, '保存成功'))
+    await click(button(page, '保存'))
+    expect(net.sent(BIND)).toHaveLength(1)
+    expect(net.sent(SAVE)).toHaveLength(2)
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toMatchObject({ nickname: '小鹿', phone: '13912345678' })
     expect(topPage()!.path).toBe('pages/my/my')
   })
 })
@@ -284,7 +365,7 @@ describe('avatar', () => {
     await click(document.querySelector('.cropper-confirm'))
   }
 
-  it('shows the cropped picture at once, uploads it, and a save meanwhile sends the former address', async () => {
+  it('shows the cropped picture at once and uploads it; a save meanwhile waits for the upload under its mask', async () => {
     net.on(INFO, ok(COMPLETE))
     const page = await open()
     await crop(page)
@@ -294,7 +375,23 @@ describe('avatar', () => {
     expect(uploads[0].options).toMatchObject({ name: 'file', file: CROPPED, header: { Authorization: 'tok-9' } })
 
     await click(button(page, '保存'))
-    expect(net.sent(SAVE)[0].data).toMatchObject({ avatar: '/uploads/old.png', avatar1: 'blob:cropped' })
+    expect(net.sent(SAVE)).toEqual([])
+    expect(toasts()).toEqual(['保存中...'])
+    await uploads[0].answer(uploaded('/uploads/new.png'))
+    await settle()
+    expect(net.sent(SAVE).map((r) => r.data)).toEqual([expect.objectContaining({ avatar: '/uploads/new.png', avatar1: 'blob:cropped' })])
+    expect(useStore().userInfo).toMatchObject({ avatar: '/uploads/new.png' })
+    expect(topPage()!.path).toBe('pages/my/my')
+  })
+
+  it('a save waiting for an upload that fails sends the former address', async () => {
+    net.on(INFO, ok(COMPLETE))
+    const page = await open()
+    await crop(page)
+    await click(button(page, '保存'))
+    await uploads[0].lose()
+    await settle()
+    expect(net.sent(SAVE).map((r) => r.data)).toEqual([expect.objectContaining({ avatar: '/uploads/old.png' })])
   })
 
   it('takes the uploaded address once the upload answers', async () => {
