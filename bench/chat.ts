@@ -1,93 +1,83 @@
 // The chat room's polling load: N open rooms, each polling as the app does (room lookup, then
-// the newest page, every 500 ms, one poll in flight per room), and what that costs the server.
+// the newest page, every 500 ms, one poll in flight per room), stepped up until one server
+// process no longer serves every poll within 50 ms at the 99th percentile.
 // Run: npx tsx bench/chat.ts
 import { startServer, type TestServer } from '../e2e/harness'
-import { issueToken } from '../server/src/http/auth'
-import { roomOfContact } from '../server/src/routes/chat'
-import { drive, median, options, table, type Latency } from './lib'
+import { hashToken } from '../server/src/http/auth'
+import { randomBytes } from 'node:crypto'
+import { driveAll, options, quantile, table, type Latency } from './lib'
 
-const opt = options({ seconds: 10, warmup: 2, messages: 30 })
-const ROOM_COUNTS = [1, 10, 50]
+const opt = options({ seconds: 10, warmup: 2, messages: 30, processes: 4, max: 4000 })
+const ROOM_COUNTS = [250, 500, 1000, 2000, 4000, 8000].filter((n) => n <= opt.max)
 // as the chat room polls (app/src/composables/use-chat-room.ts, which needs the browser to load)
 const POLL_MS = 500
 const PAGE_LIMIT = 10
+const P99_LIMIT_MS = 50
 
 interface OpenRoom {
   token: string
   contactId: number
 }
 
-let seq = 0
-
-/** Two users, their fast contact, its room with `messages` lines, and the sender's token. */
-async function makeRoom(server: TestServer, messages: number): Promise<OpenRoom> {
-  const db = server.db.kysely
+/** `n` rooms of two users each, with `messages` lines, made in one transaction; the sender's tokens. */
+function makeRooms(server: TestServer, n: number, messages: number): OpenRoom[] {
+  const { sqlite } = server.db
   const now = Date.now()
-  const user = async () => {
-    seq++
-    const row = await db
-      .insertInto('users')
-      .values({ handle: `bench${seq}`, nickname: `压测${seq}`, sex: seq % 2 ? '女' : '男', avatar: '/static/demo/avatar1.png', created_at: now })
-      .returning('uid')
-      .executeTakeFirstOrThrow()
-    return row.uid
-  }
-  const sender = await user()
-  const recipient = await user()
-  const contact = await db
-    .insertInto('requests')
-    .values({ kind: 'fast-contact', sender_uid: sender, to_uid: recipient, from: 2, from_id: 1, c_at_date: '2024-05-01 10:00:00', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const roomId = await roomOfContact(db, contact.id, sender)
-  await db
-    .insertInto('chat_messages')
-    .values(Array.from({ length: messages }, (_, i) => ({ room_id: roomId, sender_uid: i % 2 ? recipient : sender, type: 'text', content: `第${i + 1}条消息：周六上午九点见`, created_at: now - (messages - i) * 60_000 })))
-    .execute()
-  return { token: await issueToken(server.db, sender), contactId: contact.id }
+  const user = sqlite.prepare("INSERT INTO users (handle, nickname, sex, avatar, created_at) VALUES (?, ?, ?, '/static/demo/avatar1.png', ?)")
+  const contact = sqlite.prepare("INSERT INTO requests (kind, sender_uid, to_uid, \"from\", from_id, c_at_date, created_at) VALUES ('fast-contact', ?, ?, 2, 1, '2024-05-01 10:00:00', ?)")
+  const room = sqlite.prepare('INSERT INTO chat_rooms (request_id, created_at) VALUES (?, ?)')
+  const line = sqlite.prepare("INSERT INTO chat_messages (room_id, sender_uid, type, content, created_at) VALUES (?, ?, 'text', ?, ?)")
+  const token = sqlite.prepare('INSERT INTO tokens (hash, uid, created_at) VALUES (?, ?, ?)')
+  const rooms: OpenRoom[] = []
+  sqlite.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const sender = Number(user.run(`bench-a${i}`, `压测${i}`, '女', now).lastInsertRowid)
+      const recipient = Number(user.run(`bench-b${i}`, `压测对方${i}`, '男', now).lastInsertRowid)
+      const contactId = Number(contact.run(sender, recipient, now).lastInsertRowid)
+      const roomId = Number(room.run(contactId, now).lastInsertRowid)
+      for (let m = 0; m < messages; m++) line.run(roomId, m % 2 ? recipient : sender, `第${m + 1}条消息：周六上午九点见`, now - (messages - m) * 60_000)
+      const raw = randomBytes(32).toString('base64url')
+      token.run(hashToken(raw), sender, now)
+      rooms.push({ token: raw, contactId })
+    }
+  })()
+  return rooms
+}
+
+type RoomsResult = Latency & { polls: number; skipped: number; latencies: number[] }
+
+async function step(server: TestServer, rooms: OpenRoom[], warmup: number, seconds: number) {
+  const share = Math.ceil(rooms.length / opt.processes)
+  const jobs = []
+  for (let i = 0; i < rooms.length; i += share)
+    jobs.push({ kind: 'rooms', origin: server.url, rooms: rooms.slice(i, i + share), intervalMs: POLL_MS, limit: PAGE_LIMIT, warmupMs: warmup * 1000, durationMs: seconds * 1000, keepLatencies: true })
+  const { results, cpuMs, wallMs } = await driveAll<RoomsResult>(jobs)
+  const latencies = results.flatMap((r) => r.latencies)
+  const sum = (k: 'polls' | 'errors' | 'skipped') => results.reduce((a, r) => a + r[k], 0)
+  const elapsedMs = Math.max(...results.map((r) => r.elapsedMs))
+  return { polls: sum('polls'), errors: sum('errors'), skipped: sum('skipped'), elapsedMs, p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), cpuMs, wallMs }
 }
 
 const server = await startServer()
 try {
-  const rooms: OpenRoom[] = []
-  for (let i = 0; i < Math.max(...ROOM_COUNTS); i++) rooms.push(await makeRoom(server, opt.messages))
-  const job = (n: number, warmup: number, seconds: number) =>
-    drive<Latency & { polls: number; skipped: number }>({
-      kind: 'rooms',
-      origin: server.url,
-      rooms: rooms.slice(0, n),
-      intervalMs: POLL_MS,
-      limit: PAGE_LIMIT,
-      warmupMs: warmup * 1000,
-      durationMs: seconds * 1000,
-    })
-  // all rooms once, unmeasured, so that the small counts run on compiled code
-  await job(rooms.length, opt.warmup, 0)
-  const runs = []
-  for (const n of ROOM_COUNTS) runs.push({ n, ...(await job(n, opt.warmup, opt.seconds)) })
-  // the idle server last: a long idle stretch before the small counts would have them pay for
-  // compiling the routes again
-  const idle = await job(0, opt.warmup, opt.seconds)
-  const idlePerMs = idle.cpuMs / idle.wallMs
-  const rows: (string | number)[][] = runs.map(({ n, result, cpuMs, wallMs, perSecondMs }) => {
-    const perSecond = (result.polls / result.elapsedMs) * 1000
-    return [
-      n,
-      perSecond,
-      (n * 1000) / POLL_MS,
-      result.p50,
-      result.p99,
-      (cpuMs - idlePerMs * wallMs) / Math.max(1, result.polls + result.errors),
-      // at a few polls a second one stray collection or compile of ~100 ms moves the mean far
-      (median(perSecondMs) - idlePerMs * 1000) / perSecond,
-      (cpuMs / wallMs) * 100,
-      result.skipped,
-      result.errors,
-    ]
-  })
-  rows.push(['0 (idle)', '-', '-', '-', '-', '-', '-', idlePerMs * 100, '-', '-'])
-  console.log(`\nChat polling: each open room polls every ${POLL_MS} ms (room lookup + newest ${PAGE_LIMIT} of ${opt.messages} messages), ${opt.seconds} s after ${opt.warmup} s warm-up, loopback\n`)
-  table(['open rooms', 'polls/s served', 'polls/s asked', 'p50 ms', 'p99 ms', 'server CPU ms/poll above idle: mean', 'median second', 'server CPU % of a core', 'ticks skipped', 'errors'], rows)
+  const rooms = makeRooms(server, Math.max(...ROOM_COUNTS), opt.messages)
+  // the smallest count once, unmeasured, so that the steps run on compiled code
+  await step(server, rooms.slice(0, ROOM_COUNTS[0]), opt.warmup, 2)
+  const rows: (string | number)[][] = []
+  let held = 0
+  for (const n of ROOM_COUNTS) {
+    const r = await step(server, rooms.slice(0, n), opt.warmup, opt.seconds)
+    const asked = (n * 1000) / POLL_MS
+    const served = (r.polls / r.elapsedMs) * 1000
+    // every tick polled, every poll answered with a page, the slowest 1 % within the limit
+    const pass = r.skipped === 0 && r.errors === 0 && served >= asked * 0.98 && r.p99 <= P99_LIMIT_MS
+    rows.push([n, served, asked, r.p50, r.p99, (r.cpuMs * 1000) / Math.max(1, r.polls), (r.cpuMs / r.wallMs) * 100, r.skipped, r.errors, pass ? 'yes' : 'no'])
+    if (!pass) break
+    held = n
+  }
+  console.log(`\nChat polling: each open room polls every ${POLL_MS} ms (room lookup + newest ${PAGE_LIMIT} of ${opt.messages} messages), ${opt.seconds} s after ${opt.warmup} s warm-up, from ${opt.processes} load processes, loopback\n`)
+  table(['open rooms', 'polls/s served', 'polls/s asked', 'p50 ms', 'p99 ms', 'server CPU µs/poll', 'server CPU % of a core', 'ticks skipped', 'errors', `held (p99 <= ${P99_LIMIT_MS} ms)`], rows)
+  console.log(`\nOpen rooms one server process holds: ${held || `fewer than ${ROOM_COUNTS[0]}`}`)
 } finally {
   await server.stop()
 }

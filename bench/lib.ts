@@ -59,10 +59,31 @@ export function drive<T>(job: Record<string, unknown> & { warmupMs: number; dura
         finish(null, { result: m.result!, cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - t0, perSecondMs })
       } else if (m.type === 'failed') finish(new Error(m.message))
     })
-    child.on('exit', (code) => finish(new Error(`load client exited with ${code} before answering`)))
+    // 'close' comes after the last message of the child has been read, 'exit' may come before it
+    child.on('close', (code) => finish(new Error(`load client exited with ${code} before answering`)))
     child.on('error', (e) => finish(e))
     child.send(job)
   })
+}
+
+/**
+ * Runs jobs in several load child processes at once, for loads one process cannot send alone;
+ * the server's CPU time is counted from when every child has warmed up until the last answers.
+ */
+export async function driveAll<T>(jobs: (Record<string, unknown> & { warmupMs: number; durationMs: number })[]): Promise<{ results: T[]; cpuMs: number; wallMs: number }> {
+  const measured = await Promise.all(jobs.map((job) => drive<T>(job)))
+  // each child counts the whole server from its own warm-up end; they start together, so the
+  // longest window holds them all
+  const cpuMs = Math.max(...measured.map((m) => m.cpuMs))
+  const wallMs = Math.max(...measured.map((m) => m.wallMs))
+  return { results: measured.map((m) => m.result), cpuMs, wallMs }
+}
+
+/** The q-quantile of latencies gathered from several children. */
+export function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN
+  const s = Float64Array.from(xs).sort()
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]
 }
 
 export function median(xs: number[]): number {

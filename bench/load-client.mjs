@@ -51,7 +51,9 @@ async function closedLoop(job) {
   const latencies = []
   let errors = 0
   let measuring = false
-  const request = { method: 'GET', path: job.path, headers: job.headers ?? {} }
+  // one request, or a mix sent in turn
+  const requests = job.requests ?? [{ path: job.path, headers: job.headers }]
+  let next = 0
   async function client() {
     while (performance.now() < end && latencies.length + errors < job.maxRequests) {
       const t0 = performance.now()
@@ -60,8 +62,9 @@ async function closedLoop(job) {
         process.send({ type: 'measuring' })
       }
       let good = false
+      const r = requests[next++ % requests.length]
       try {
-        const res = await send(agent, target, request)
+        const res = await send(agent, target, { method: 'GET', path: r.path, headers: r.headers ?? {} })
         good = job.envelope ? envelope(res) !== null : res.status === 200
       } catch {
         good = false
@@ -145,7 +148,7 @@ async function chatRooms(job) {
   await Promise.all([...inFlight])
   const elapsedMs = performance.now() - warmEnd
   for (const room of job.rooms) room.agent.destroy()
-  return { polls: latencies.length, errors, skipped, elapsedMs, ...summary(latencies) }
+  return { polls: latencies.length, errors, skipped, elapsedMs, ...summary(latencies), ...(job.keepLatencies ? { latencies } : {}) }
 }
 
 process.once('message', async (job) => {

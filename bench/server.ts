@@ -1,33 +1,47 @@
-// Throughput of the shoot feed route under concurrent load, next to fixed routes of the same
-// server in the same run; then again with many more shoot posts in the database, to show that a
-// feed page does not get slower with the size of the table. Run: npx tsx bench/server.ts
-import { existsSync } from 'node:fs'
+// Throughput of the feeds under concurrent load, next to the fixed `/ios.json` of the same server
+// in the same run: the shoot feed's first page as the app's first screen asks for it, then a mixed
+// load of both feeds (pages 1 to 5, every tab, a city, a keyword and the filters, signed in and
+// anonymous) with many shown posts, and a hashed asset of the built app.
+// Run: npx tsx bench/server.ts
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
-import { shootFeed } from '../server/src/routes/public'
+import { issueToken } from '../server/src/http/auth'
+import { shootFeed, type FeedQuery } from '../server/src/routes/public'
 import { SHOWN } from '../server/src/posts'
 import { drive, options, table, type Latency } from './lib'
 
-const opt = options({ seconds: 5, warmup: 1, connections: 16, extra: 5000 })
+const opt = options({ seconds: 5, warmup: 1, connections: 50, posts: 10000 })
 
 // what the feed's first screen asks for, as the app sends it (anonymous: an empty token)
 const FEED = '/api/public/search-invite-take/0?page=1&page_size=10&orderby=1'
 const APP_HEADERS = { 'content-type': 'multipart/form-data', authorization: '' }
 
-interface Route {
-  name: string
+interface Request {
   path: string
-  envelope: boolean
   headers?: Record<string, string>
 }
 
-function routes(server: TestServer): Route[] {
-  const list: Route[] = [
-    { name: 'shoot feed, page 1 (10 posts)', path: FEED, envelope: true, headers: APP_HEADERS },
-    { name: '/ios.json (fixed JSON)', path: '/ios.json', envelope: false },
-  ]
-  if (existsSync(join(server.config.appDir, 'version.json'))) list.push({ name: '/version.json (static file)', path: '/version.json', envelope: false })
-  return list
+interface Load {
+  name: string
+  requests: Request[]
+  envelope: boolean
+}
+
+/** Both feeds as people page through them: every tab, pages 1 to 5, a city, a keyword, the filters. */
+function mixedFeed(token: string): Request[] {
+  const shoot = ['orderby=1', 'orderby=2', 'orderby=3', 'orderby=&city=杭州市&intra_city=杭州市', 'orderby=1&keywords=汉服', 'orderby=2&sex=女&identity=2', 'orderby=1&type=3&cost=2']
+  const works = ['orderby=1', 'orderby=2', 'orderby=3&city=杭州市', 'orderby=2&sex=男']
+  const out: Request[] = []
+  for (const signedIn of [false, true]) {
+    const headers = { ...APP_HEADERS, authorization: signedIn ? token : '' }
+    for (let page = 1; page <= 5; page++) {
+      const query = (q: string) => new URLSearchParams(`page=${page}&page_size=10&${q}`).toString()
+      for (const q of [...shoot, ...(signedIn ? ['orderby=0'] : [])]) out.push({ path: `/api/public/search-invite-take/0?${query(q)}`, headers })
+      for (const q of [...works, ...(signedIn ? ['orderby=0'] : [])]) out.push({ path: `/api/public/search-works/0?${query(q)}`, headers })
+    }
+  }
+  return out
 }
 
 function shownPosts(server: TestServer): number {
@@ -50,14 +64,11 @@ function addShootPosts(server: TestServer, n: number): void {
 }
 
 function queryPlans(server: TestServer): string[] {
-  const feed = shootFeed(server.db.kysely, { by: 'refreshed', caller: 0, city: '', sex: '', identity: '', words: '', type: '', cost: undefined })
-  const out: string[] = []
-  for (const [name, q] of [['page', feed.page(10, 0)], ['count', feed.count()]] as const) {
-    const { sql, parameters } = q.compile()
-    const rows = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(parameters as unknown[])) as { detail: string }[]
-    out.push(`${name}: ${rows.map((r) => r.detail).join('; ')}`)
-  }
-  return out
+  const feed = shootFeed({ by: 'refreshed', caller: 0, city: '', sex: '', identity: '', words: '', type: '', cost: undefined })
+  return (Object.entries({ page: feed.page(10, 0), count: feed.count() }) as [string, FeedQuery][]).map(([name, q]) => {
+    const rows = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.parameters) as { detail: string }[]
+    return `${name}: ${rows.map((r) => r.detail).join('; ')}`
+  })
 }
 
 async function firstPage(server: TestServer): Promise<{ items: number; count: number }> {
@@ -67,37 +78,58 @@ async function firstPage(server: TestServer): Promise<{ items: number; count: nu
   return { items: body.data.data.length, count: body.data.count }
 }
 
-async function measure(server: TestServer, label: string, rows: (string | number)[][]): Promise<void> {
-  for (const r of routes(server)) {
+/** The largest script of the built app, as a browser asks for it. */
+function hashedAsset(server: TestServer): Request | undefined {
+  const dir = join(server.config.appDir, 'assets')
+  const script = readdirSync(dir).find((f) => f.startsWith('index-') && f.endsWith('.js'))
+  return script ? { path: `/assets/${script}`, headers: { 'accept-encoding': 'gzip, deflate, br' } } : undefined
+}
+
+async function measure(server: TestServer, loads: Load[], label: string, rows: (string | number)[][]): Promise<void> {
+  let fixed = NaN
+  for (const l of loads) {
     const { result, cpuMs } = await drive<Latency & { requests: number }>({
       kind: 'closed',
       origin: server.url,
-      path: r.path,
-      headers: r.headers,
-      envelope: r.envelope,
+      requests: l.requests,
+      envelope: l.envelope,
       connections: opt.connections,
       warmupMs: opt.warmup * 1000,
       durationMs: opt.seconds * 1000,
-      maxRequests: 2_000_000,
+      maxRequests: 5_000_000,
     })
+    const perSecond = (result.requests / result.elapsedMs) * 1000
+    if (l.name.startsWith('/ios.json')) fixed = perSecond
     const done = result.requests + result.errors
-    rows.push([label, r.name, (result.requests / result.elapsedMs) * 1000, result.p50, result.p99, (cpuMs * 1000) / Math.max(1, done), result.errors])
+    rows.push([label, l.name, perSecond, perSecond / fixed, result.p50, result.p99, (cpuMs * 1000) / Math.max(1, done), result.errors])
   }
 }
 
 const server = await startServer()
 try {
-  const rows: (string | number)[][] = []
   const before = await firstPage(server)
   if (before.items !== 10) throw new Error(`the feed's first page has ${before.items} posts, expected 10: is the demo content loaded?`)
-  await measure(server, `${shownPosts(server)} shown posts`, rows)
-  addShootPosts(server, opt.extra)
+  const uid = server.db.sqlite.prepare("SELECT uid FROM users WHERE handle = 'demo1'").pluck().get() as number
+  const token = await issueToken(server.db, uid)
+  const fixed: Load = { name: '/ios.json (fixed JSON)', requests: [{ path: '/ios.json' }], envelope: false }
+  const asset = hashedAsset(server)
+  const rows: (string | number)[][] = []
+  const demo = `${shownPosts(server)} shown posts`
+  await measure(server, [fixed, { name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true }], demo, rows)
+  addShootPosts(server, Math.max(0, opt.posts - shownPosts(server)))
   await firstPage(server)
-  await measure(server, `${shownPosts(server)} shown posts`, rows)
+  const many = `${shownPosts(server)} shown posts`
+  const loads: Load[] = [
+    fixed,
+    { name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true },
+    { name: 'feeds, mixed load', requests: mixedFeed(token), envelope: true },
+  ]
+  if (asset) loads.push({ name: `hashed asset ${asset.path.slice(8)}`, requests: [asset], envelope: false })
+  await measure(server, loads, many, rows)
 
   console.log(`\nServer routes under load: ${opt.connections} keep-alive connections, ${opt.seconds} s each after ${opt.warmup} s warm-up, loopback\n`)
-  table(['database', 'route', 'req/s', 'p50 ms', 'p99 ms', 'server CPU µs/req', 'errors'], rows)
-  console.log('\nFeed queries (SQLite plan):')
+  table(['database', 'load', 'req/s', 'of /ios.json', 'p50 ms', 'p99 ms', 'server CPU µs/req', 'errors'], rows)
+  console.log('\nShoot feed queries (SQLite plan):')
   for (const line of queryPlans(server)) console.log('  ' + line)
 } finally {
   await server.stop()

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { pngPicture } from '../server/src/test-pictures'
 import { balance } from '../server/src/ledger'
+import { review } from '../server/src/review-desk'
 import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
 
 let server: TestServer
@@ -34,27 +35,41 @@ async function uploadInto(grid: ReturnType<Page['locator']>, files: ReturnType<t
 }
 
 describe('account pages', () => {
-  it('demo1 submits a real-name certification with both card sides and two photos, and sees it passed', async () => {
+  it('demo1, shown as certified, sees the passed state; demo2 submits a certification with its code and sees it passed', async () => {
     await openApp(page, '/pages/my/cert')
-    const form = topPage(page)
+    await expect.poll(() => topPage(page).locator('.cert-state p').textContent()).toBe('已通过认证')
+
+    const demo2 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
+    const demo2Context = await phoneContext(browser, server.url)
+    await demo2Context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(server.db, demo2))
+    const phone = await demo2Context.newPage()
+    await openApp(phone, '/pages/my/cert')
+    const form = topPage(phone)
     await expect.poll(() => form.locator('.title-bar-text').textContent()).toBe('实名认证')
     await form.locator('.cert-realname input').fill('林小雨')
     await form.locator('.cert-number input').fill('330102199001011234')
     await form.locator('.cert-identity').click()
-    const picker = page.locator('.van-popup:visible', { has: page.locator('.van-picker__title', { hasText: '认证身份' }) })
+    const picker = phone.locator('.van-popup:visible', { has: phone.locator('.van-picker__title', { hasText: '认证身份' }) })
     await picker.locator('.van-picker__confirm').click()
     await picker.waitFor({ state: 'hidden' })
-    await expect.poll(() => form.locator('.cert-identity input').inputValue()).not.toBe('')
+    await expect.poll(() => form.locator('.cert-identity .van-field__control').textContent()).not.toBe('请选择身份')
+    await form.locator('.cert-phone input').fill('13900001111')
+    await form.locator('.cert-code .send-code').click()
+    await expect.poll(() => phone.locator('.van-toast:visible').textContent(), { timeout: 10000 }).toBe('验证码已发送')
+    await form.locator('.cert-code input').fill(server.config.devSmsCode)
     await uploadInto(form.locator('.cert-front'), [picture('front.png', [200, 60, 60])])
     await uploadInto(form.locator('.cert-back'), [picture('back.png', [60, 200, 60])])
     await uploadInto(form.locator('.cert-photos'), [picture('p1.png', [60, 60, 200]), picture('p2.png', [90, 90, 90])])
     await form.locator('.cert-submit').click()
-    await expect.poll(() => topPage(page).locator('.jump-text').textContent()).toBe('已审核')
+    await expect.poll(() => topPage(phone).locator('.jump-text').textContent()).toBe('已审核')
 
-    await openApp(page, '/pages/my/cert')
-    await expect.poll(() => topPage(page).locator('.cert-state p').textContent()).toBe('已通过认证')
-    const row = await server.db.kysely.selectFrom('realnames').selectAll().where('uid', '=', demo1).executeTakeFirstOrThrow()
+    await openApp(phone, '/pages/my/cert')
+    await expect.poll(() => topPage(phone).locator('.cert-state p').textContent()).toBe('已通过认证')
+    const row = await server.db.kysely.selectFrom('realnames').selectAll().where('uid', '=', demo2).executeTakeFirstOrThrow()
     expect([row.realname, row.images.split(',').length, row.status]).toEqual(['林小雨', 2, 2])
+    // the card's picture is private now: its plain address is as good as absent
+    expect((await phone.request.get(server.url + row.id_front)).status()).toBe(404)
+    await demo2Context.close()
   })
 
   it('a friend opens demo1\'s invitation, signs in, and demo1 gets 3 Zelbit and sees the friend listed', async () => {
@@ -115,6 +130,13 @@ describe('account pages', () => {
     expect(await first.locator('.bond-entry-amount').textContent()).toBe('-300')
     // the deposit the demo paid in, below the refund
     expect(await topPage(page).locator('.bond-entry').nth(1).locator('.bond-entry-title').textContent()).toBe('缴纳保证金')
+
+    // the operator approves it with the review command; the ledger then shows the refund paid
+    const refund = await server.db.kysely.selectFrom('bonds').select('id').where('uid', '=', demo1).where('type', '=', 2).executeTakeFirstOrThrow()
+    expect((await review(server.db.kysely, server.config, ['approve', 'refund', String(refund.id)])).status).toBe(0)
+    await openApp(page, '/pages/guarantee/details')
+    const paid = topPage(page).locator('.bond-entry').first()
+    await expect.poll(() => paid.locator('.bond-entry-title').textContent()).toBe('退还保证金已退款')
   })
 
   it('demo2, who holds no deposit, pays it in through the sandbox payment sheet and sees it held', async () => {

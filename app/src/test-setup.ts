@@ -38,5 +38,9 @@ afterEach(() => {
 // let updates still on their way (a closing dialog's transition, say) finish while the page's
 // window still exists, rather than after the test file's environment is gone
 afterAll(async () => {
+  // the window's own count of timers and frames still pending; bounded, so a page that keeps a
+  // timer running (a poll) cannot hold the run
+  const happyDOM = (window as unknown as { happyDOM?: { waitUntilComplete(): Promise<void> } }).happyDOM
+  await Promise.race([happyDOM?.waitUntilComplete(), new Promise((r) => setTimeout(r, 2000))])
   await new Promise((r) => setTimeout(r, 100))
 })

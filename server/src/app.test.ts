@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testApp, type TestApp } from './test-utils'
 import { checkConfig, loadConfig } from './config'
 
@@ -122,6 +122,40 @@ describe('server core', () => {
     } finally {
       rmSync(dir, { recursive: true })
     }
+  })
+
+  it('serves hashed assets from memory, cached for a year, in the encoding the browser takes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    const script = 'console.log("kelvaro");'.repeat(100)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>k</title>')
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js'), script)
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(script))
+    t = await testApp({ appDir: dir })
+    // read at start: the files may go, the answers stay
+    rmSync(dir, { recursive: true })
+    const get = (encoding?: string) => t.app.inject({ url: '/assets/index-Ab12.js', headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ]
+    for (const [accept, want] of cases) {
+      const r = await get(accept)
+      expect({ accept, status: r.statusCode, encoding: r.headers['content-encoding'] }).toEqual({ accept, status: 200, encoding: want })
+      const body = want === 'br' ? brotliDecompressSync(r.rawPayload) : want === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload
+      expect(body.toString()).toBe(script)
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(r.headers['content-type']).toContain('javascript')
+      expect(r.headers['content-security-policy']).toContain("script-src 'self'")
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+    }
+    const missing = await t.app.inject({ url: '/assets/other-Zz99.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(JSON.parse(missing.body)).toMatchObject({ code: 404 })
   })
 
   it('refuses to start with the sandbox on in production', () => {

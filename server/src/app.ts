@@ -11,6 +11,7 @@ import { resolveCaller } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { routeFamilies } from './routes'
 import { agreementPage } from './agreements'
+import { serveAssets } from './http/assets'
 
 export interface AppContext {
   db: Db
@@ -71,6 +72,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
+      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
+    })
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

@@ -24,6 +24,8 @@ export interface ServerConfig {
   demo: boolean
   /** the verification code every phone gets in the sandbox, where no text message can be sent */
   devSmsCode: string
+  /** how long a signed address of a private picture (an identity picture) can be opened */
+  privateLinkMinutes: number
   /** the real sign-in and payment providers; each one is off while its settings are empty */
   providers: ProviderSettings
 }
@@ -112,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
     demo: flag(env.KELVARO_DEMO, true),
     devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
+    privateLinkMinutes: Math.max(1, int(env.KELVARO_PRIVATE_LINK_MINUTES, 10)),
     providers: loadProviderSettings(env),
   }
 }

@@ -6,6 +6,7 @@ import { Refusal } from './http/envelope'
 import { badges } from './people'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
+// the triggers that keep the shoot feed's counts (migrations) count this status too
 export const SHOWN = 2
 
 /** The fee modes of shoot posts and their labels, as the app's fee table names them. */
@@ -77,6 +78,20 @@ export interface WorksRow extends AuthorFields {
   label: string
   reads: number
   status: number
+}
+
+/**
+ * Records from rows read as arrays, by the names of their columns: a row read as an array costs
+ * about half of one read as an object, and the feeds read ten rows of 25 columns a request.
+ */
+export function recordsOf<T>(columns: readonly string[]): (rows: unknown[][]) => T[] {
+  const names = columns.map((c) => c.slice(c.indexOf('.') + 1))
+  return (rows) =>
+    rows.map((row) => {
+      const r: Record<string, unknown> = {}
+      for (let i = 0; i < names.length; i++) r[names[i]] = row[i]
+      return r as T
+    })
 }
 
 /** Shoot posts (alias p) with their authors (alias u); callers add where, order and paging. */

@@ -1,34 +1,21 @@
-// npm run review: lists the posts waiting for review, or approves or rejects one of them.
+// npm run review: lists what waits for review (posts, certifications, deposit refunds, account
+// deletions), shows one, or approves or rejects one. It works on the database of DATA_DIR.
 //   npm run review
-//   npm run review -- approve shoot 12
-//   npm run review -- reject works 3
+//   npm run review -- show cert 7
+//   npm run review -- approve refund 3
+//   npm run review -- reject deletion 2
 import { join } from 'node:path'
 import { loadConfig } from './config'
 import { openDb } from './db/connection'
-import { decide, describePending, pendingPosts, type PostKind } from './review-queue'
-
-const USAGE = '用法: npm run review [-- approve|reject shoot|works <id>]'
+import { review } from './review-desk'
 
 async function main(args: string[]): Promise<number> {
-  const db = openDb(join(loadConfig().dataDir, 'kelvaro.db'))
+  const config = loadConfig()
+  const db = openDb(join(config.dataDir, 'kelvaro.db'))
   try {
-    if (args.length === 0) {
-      const pending = await pendingPosts(db.kysely)
-      console.log(pending.length ? pending.map(describePending).join('\n') : '没有待审核的帖子')
-      return 0
-    }
-    const [action, kind, rawId] = args
-    const id = Number(rawId)
-    if ((action !== 'approve' && action !== 'reject') || (kind !== 'shoot' && kind !== 'works') || !Number.isSafeInteger(id) || id <= 0) {
-      console.error(USAGE)
-      return 2
-    }
-    await decide(db.kysely, kind as PostKind, id, action === 'approve')
-    console.log(action === 'approve' ? `已通过 ${kind} ${id}` : `已拒绝 ${kind} ${id}`)
-    return 0
-  } catch (e) {
-    console.error((e as Error).message)
-    return 1
+    const outcome = await review(db.kysely, config, args)
+    ;(outcome.status === 0 ? console.log : console.error)(outcome.text)
+    return outcome.status
   } finally {
     await db.close()
   }

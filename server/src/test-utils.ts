@@ -8,6 +8,7 @@ import { issueToken } from './http/auth'
 import type { UsersTable } from './db/schema'
 import type { Insertable } from 'kysely'
 import { credit } from './ledger'
+import { multipartFile, pngPicture } from './test-pictures'
 
 export interface TestApp {
   app: FastifyInstance
@@ -17,6 +18,8 @@ export interface TestApp {
   makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
   /** inject with the token as the raw Authorization header */
   call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
+  /** uploads a small picture as the token's user through the upload route; its address */
+  upload(token: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -59,6 +62,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
         /* not JSON */
       }
       return { status: res.statusCode, body }
+    },
+    async upload(token) {
+      const body = multipartFile(pngPicture(2, 2, [seq % 256, 90, 90]))
+      const res = await app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
+      const url = JSON.parse(res.body).data?.url
+      if (typeof url !== 'string') throw new Error(`upload refused: ${res.body}`)
+      return url
     },
     async close() {
       await app.close()

@@ -1,10 +1,12 @@
 // Pictures this server stored: where their files lie and how other routes tell an address the
 // server issued from any other text a caller sends.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Executor } from './db/connection'
+import { clock } from './time'
 
 /** The stored file names the server makes: 32 hex digits and the picture's own extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
@@ -42,6 +44,71 @@ export async function allIssued(db: Executor, urls: string[]): Promise<boolean> 
   const unique = [...new Set(names as string[])]
   const rows = await db.selectFrom('uploads').select('name').where('name', 'in', unique).execute()
   return rows.length === unique.length
+}
+
+/** A signed address: the plain one, when it stops opening (seconds) and the signature. */
+const SIGNED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))\?expires=(\d{1,12})&sig=([0-9a-f]{64})$/
+
+/**
+ * The stored names behind the addresses when every one is an upload of the caller, else null.
+ * A signed address counts as the plain one it was made from, so a form that sends back the
+ * addresses a read handed out needs no other picture. Store `uploadUrl(name)`, never the
+ * signed address itself: it stops opening.
+ */
+export async function ownUploads(db: Executor, uid: number, urls: string[]): Promise<string[] | null> {
+  const names = urls.map((url) => uploadName(url) ?? SIGNED.exec(url)?.[1] ?? null)
+  if (!names.length || names.some((n) => n === null)) return null
+  const unique = [...new Set(names as string[])]
+  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', unique).where('uid', '=', uid).execute()
+  return rows.length === unique.length ? (names as string[]) : null
+}
+
+/** From now on these uploads open only through a signed address. */
+export async function makePrivate(db: Executor, names: string[]): Promise<void> {
+  if (names.length) await db.updateTable('uploads').set({ private: 1 }).where('name', 'in', names).execute()
+}
+
+/** These uploads are shown to anyone, so anyone may cache them; a private one stays private. */
+export async function makePublic(db: Executor, urls: string[]): Promise<void> {
+  const names = urls.map(uploadName).filter((n): n is string => n !== null)
+  if (names.length) await db.updateTable('uploads').set({ public: 1 }).where('name', 'in', names).execute()
+}
+
+const LINK_SECRET = 'upload-links'
+
+/** Signs and checks the expiring addresses of private pictures, with a key kept in the database. */
+export interface PrivateLinks {
+  /** the signed address of an upload's plain address; any other address as it is */
+  sign(url: string): string
+  /** true when the signature is ours and has not expired */
+  holds(name: string, expires: unknown, sig: unknown): boolean
+}
+
+function signature(key: Buffer, name: string, expires: string): string {
+  return createHmac('sha256', key).update(`${name}\n${expires}`).digest('hex')
+}
+
+/** The key is made on first use, so the server and the review command of one database share it. */
+export async function privateLinks(db: Executor, minutes: number): Promise<PrivateLinks> {
+  await db
+    .insertInto('secrets')
+    .values({ name: LINK_SECRET, value: randomBytes(32).toString('hex') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const key = Buffer.from((await db.selectFrom('secrets').select('value').where('name', '=', LINK_SECRET).executeTakeFirstOrThrow()).value, 'hex')
+  return {
+    sign(url) {
+      const name = uploadName(url)
+      if (!name) return url
+      const expires = String(Math.ceil(clock.now() / 1000) + minutes * 60)
+      return `${url}?expires=${expires}&sig=${signature(key, name, expires)}`
+    },
+    holds(name, expires, sig) {
+      if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof sig !== 'string' || !/^[0-9a-f]{64}$/.test(sig)) return false
+      if (Number(expires) * 1000 <= clock.now()) return false
+      return timingSafeEqual(Buffer.from(signature(key, name, expires), 'hex'), Buffer.from(sig, 'hex'))
+    },
+  }
 }
 
 /**

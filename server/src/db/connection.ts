@@ -1,6 +1,6 @@
 // Opens the SQLite database (a file, or memory for tests) and brings its schema up to date.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +13,8 @@ export type Executor = Kysely<Database> | Transaction<Database>
 export interface Db {
   sqlite: Sqlite
   kysely: Kysely<Database>
+  /** a prepared statement of the hot paths, from the same cache as the query builder's */
+  statement(sql: string): BetterSqlite3.Statement
   close(): Promise<void>
 }
 
@@ -38,6 +40,36 @@ export function migrate(sqlite: Sqlite): string[] {
   return applied
 }
 
+/**
+ * Each distinct SQL text prepared once: preparing is most of the cost of a small query. A statement
+ * still busy (an open iterator) is not shared; statements built from varying lists can make many
+ * shapes, so the cache is bounded.
+ */
+export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => BetterSqlite3.Statement {
+  const cache = new Map<string, BetterSqlite3.Statement>()
+  return (sql) => {
+    const hit = cache.get(sql)
+    if (hit && !hit.busy) return hit
+    const stmt = sqlite.prepare(sql)
+    if (!hit) {
+      if (cache.size >= max) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }
+}
+
+/** The database as the query builder's dialect sees it, preparing through the cache. */
+function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3.Statement): SqliteDatabase {
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare,
+  }
+}
+
 /** file ':memory:' (or empty) gives a fresh database for one test. */
 export function openDb(file = ':memory:'): Db {
   if (file && file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -46,10 +78,12 @@ export function openDb(file = ':memory:'): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   migrate(sqlite)
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const statement = statementCache(sqlite)
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: dialectDatabase(sqlite, statement) }) })
   return {
     sqlite,
     kysely,
+    statement,
     async close() {
       await kysely.destroy()
     },

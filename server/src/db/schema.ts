@@ -29,6 +29,8 @@ export interface UsersTable {
   address: Generated<string>
   is_show_mobile: Generated<number>
   member_code: string | null
+  /** when the account was closed; null while it is open */
+  closed_at: number | null
   created_at: number
 }
 
@@ -124,7 +126,16 @@ export interface UploadsTable {
   size: number
   w: Generated<number>
   h: Generated<number>
+  /** 1: served only through a signed address */
+  private: Generated<number>
+  /** 1: shown to anyone (a post's, an avatar, a chat picture), so it may be cached by anyone */
+  public: Generated<number>
   created_at: number
+}
+
+export interface SecretsTable {
+  name: string
+  value: string
 }
 
 export interface RequestsTable {
@@ -157,6 +168,10 @@ export interface ChatRoomsTable {
   id: Generated<number>
   request_id: number
   created_at: number
+  /** kept by triggers on chat_messages */
+  message_count: Generated<number>
+  /** changes with anything the room's pages show (triggers on chat_messages and users) */
+  version: Generated<number>
 }
 
 export interface ChatMessagesTable {
@@ -308,5 +323,6 @@ export interface Database {
   invites: InvitesTable
   bonds: BondsTable
   sms_codes: SmsCodesTable
+  secrets: SecretsTable
   notice_actions: NoticeActionsTable
 }

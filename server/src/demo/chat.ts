@@ -64,7 +64,7 @@ export async function seedChat(ctx: AppContext): Promise<void> {
     contacts = ids.length ? await db.selectFrom('requests').select(['id', 'sender_uid', 'to_uid']).where('id', 'in', ids).orderBy('id').execute() : []
   }
   for (const [i, c] of contacts.entries()) {
-    const roomId = await roomOfContact(db, c.id, c.sender_uid)
+    const roomId = await roomOfContact(ctx.db, c.id, c.sender_uid)
     const sender = await db.selectFrom('users').select('nickname').where('uid', '=', c.sender_uid).executeTakeFirstOrThrow()
     const lines = conversations[i](sender.nickname)
     const start = clock.now() - lines.length * 3 * MINUTE

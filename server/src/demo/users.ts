@@ -1,6 +1,7 @@
 // The demo users demo1 … demo6: complete profiles, so their sign-in is complete at once.
 import type { AppContext } from '../app'
 import { credit } from '../ledger'
+import { checkCharacter } from '../resident-id'
 import { clock } from '../time'
 
 export interface DemoUser {
@@ -28,14 +29,26 @@ export const demoUsers: DemoUser[] = [
 
 export const DEMO_START_ZELBIT = 300
 
+/** The legal names behind the demo users that show as certified. */
+const LEGAL_NAMES = ['林小满', '陈立', '苏木', '周建国', '王杰', '鹿宁']
+
 export async function seedUsers(ctx: AppContext): Promise<void> {
   const db = ctx.db.kysely
   for (const [i, u] of demoUsers.entries()) {
+    const certified = i % 2 === 0
     const row = await db
       .insertInto('users')
-      .values({ ...u, avatar: `/static/demo/avatar${i + 1}.png`, is_cert: i % 2 === 0 ? 1 : 0, is_guaranty: i % 3 === 0 ? 1 : 0, created_at: clock.now() })
+      .values({ ...u, avatar: `/static/demo/avatar${i + 1}.png`, is_cert: certified ? 1 : 0, is_guaranty: i % 3 === 0 ? 1 : 0, created_at: clock.now() })
       .returning('uid')
       .executeTakeFirstOrThrow()
     await credit(db, row.uid, DEMO_START_ZELBIT, '新人注册')
+    // a certified user has a passed certification, so the certified identity cannot be submitted again
+    if (certified) {
+      const first17 = `${u.c_value}199${i}0${i + 1}1500${i}`
+      await db
+        .insertInto('realnames')
+        .values({ uid: row.uid, realname: LEGAL_NAMES[i], id_number: first17 + checkCharacter(first17), identity: u.identity, identity_name: u.identity_name, phone: u.phone, id_front: '', id_back: '', images: '', status: 2, created_at: clock.now() })
+        .execute()
+    }
   }
 }

@@ -2,7 +2,7 @@
 // Authorization header; an empty or unknown one is an anonymous caller.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection'
+import type { Db, Executor } from '../db/connection'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
 
 export function hashToken(token: string): string {
@@ -13,6 +13,11 @@ export async function issueToken(db: Db, uid: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db.kysely.insertInto('tokens').values({ hash: hashToken(token), uid, created_at: Date.now() }).execute()
   return token
+}
+
+/** Every token of the user stops working at once. */
+export async function revokeTokens(db: Executor, uid: number): Promise<void> {
+  await db.deleteFrom('tokens').where('uid', '=', uid).execute()
 }
 
 function rawToken(req: FastifyRequest): string {
@@ -31,8 +36,9 @@ declare module 'fastify' {
 export async function resolveCaller(db: Db, req: FastifyRequest): Promise<number | null> {
   const token = rawToken(req)
   if (!token || token.length > 512) return null
-  const row = await db.kysely.selectFrom('tokens').select('uid').where('hash', '=', hashToken(token)).executeTakeFirst()
-  return row?.uid ?? null
+  // every signed-in request asks this: one cached statement, never a cached answer
+  const uid = db.statement('SELECT uid FROM tokens WHERE hash = ?').pluck().get(hashToken(token)) as number | undefined
+  return uid ?? null
 }
 
 /** The signed-in caller, or a refusal. */

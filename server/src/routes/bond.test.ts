@@ -42,6 +42,7 @@ describe('guarantee deposit', () => {
 
     const refund = await t.db.kysely.selectFrom('bonds').select('id').where('type', '=', 2).executeTakeFirstOrThrow()
     await decideRefund(t.db.kysely, refund.id, true)
+    await expect(decideRefund(t.db.kysely, refund.id, false)).rejects.toThrow('不存在或已处理')
     const after = await state(u.token)
     expect([after.bond, after.info[0]]).toEqual([0, { type: 2, bond: 300, back_bond: 300, status_name: '已退款', c_at: '2025-06-01 12:00:00' }])
     expect((await t.db.kysely.selectFrom('users').select('is_guaranty').where('uid', '=', u.uid).executeTakeFirstOrThrow()).is_guaranty).toBe(0)
@@ -52,7 +53,7 @@ describe('guarantee deposit', () => {
     t = await testApp()
     const u = await t.makeUser()
     await payDeposit(t.db.kysely, u.uid)
-    await askBack(u.token, { phone: '139', payment_code: await upload(u.uid) })
+    await askBack(u.token, { phone: '13900001111', payment_code: await upload(u.uid) })
     const refund = await t.db.kysely.selectFrom('bonds').select('id').where('type', '=', 2).executeTakeFirstOrThrow()
     await decideRefund(t.db.kysely, refund.id, false)
     const s = await state(u.token)
@@ -62,18 +63,23 @@ describe('guarantee deposit', () => {
   it.each([
     ['no phone', { phone: ' ' }, '您的联系电话号码'],
     ['no picture', { payment_code: '' }, '请上传收款码'],
+    ['a phone that is no mainland mobile number', { phone: '139' }, '请输入正确的手机号码'],
     ['a picture the server never issued', { payment_code: 'https://elsewhere.example/qr.png' }, '图片无效，请重新上传'],
+    ['a picture another user uploaded', { payment_code: '/uploads/' + 'b'.repeat(32) + '.png' }, '图片无效，请重新上传'],
   ])('refuses a refund with %s', async (_n, over, message) => {
     t = await testApp()
     const u = await t.makeUser()
+    const other = await t.makeUser()
+    await upload(other.uid, 'b'.repeat(32) + '.png')
     await payDeposit(t.db.kysely, u.uid)
-    expect((await askBack(u.token, { phone: '139', payment_code: await upload(u.uid), ...over })).body).toMatchObject({ code: 400, message })
+    expect((await askBack(u.token, { phone: '13900001111', payment_code: await upload(u.uid), ...over })).body).toMatchObject({ code: 400, message })
+    expect(await t.db.kysely.selectFrom('bonds').select('id').where('type', '=', 2).execute()).toEqual([])
   })
 
   it('refuses a refund to a user who holds no deposit', async () => {
     t = await testApp()
     const u = await t.makeUser()
-    expect((await askBack(u.token, { phone: '139', payment_code: await upload(u.uid) })).body).toMatchObject({ code: 400, message: '您还未缴纳保证金' })
+    expect((await askBack(u.token, { phone: '13900001111', payment_code: await upload(u.uid) })).body).toMatchObject({ code: 400, message: '您还未缴纳保证金' })
   })
 })
 

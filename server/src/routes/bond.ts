@@ -1,10 +1,13 @@
 // The guarantee deposit: a fixed sum a user pays in and may ask back; refunds are reviewed.
 // The user's `is_guaranty` flag says whether a deposit is held.
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { Executor } from '../db/connection'
+import type { Database } from '../db/schema'
 import { ok, Refusal, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { allIssued } from '../uploads'
+import { makePrivate, ownUploads, uploadUrl } from '../uploads'
+import { PHONE } from './profile'
 import { chinaDateTime, clock } from '../time'
 import { catchUpWechatPayments } from './order'
 
@@ -20,12 +23,42 @@ export async function payDeposit(db: Executor, uid: number): Promise<void> {
   await db.updateTable('users').set({ is_guaranty: 1 }).where('uid', '=', uid).execute()
 }
 
-/** Decides a pending refund: passing returns the deposit and the user holds none after it. */
-export async function decideRefund(db: Executor, id: number, pass: boolean): Promise<void> {
-  const row = await db.selectFrom('bonds').selectAll().where('id', '=', id).where('type', '=', REFUND).where('state', '=', 'pending').executeTakeFirst()
-  if (!row) return
-  await db.updateTable('bonds').set(pass ? { state: 'refunded', back_bond: row.bond } : { state: 'rejected' }).where('id', '=', id).execute()
-  if (pass) await db.updateTable('users').set({ is_guaranty: 0 }).where('uid', '=', row.uid).execute()
+/**
+ * Decides a pending refund once, in one transaction: passing pays the deposit back (the refund's
+ * ledger entry shows the amount) and the user holds none after it; rejecting keeps it held.
+ */
+export async function decideRefund(db: Kysely<Database>, id: number, pass: boolean): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('bonds')
+      .set((eb) => (pass ? { state: 'refunded', back_bond: eb.ref('bond') } : { state: 'rejected' }))
+      .where('id', '=', id)
+      .where('type', '=', REFUND)
+      .where('state', '=', 'pending')
+      .returning('uid')
+      .executeTakeFirst()
+    if (!row) throw new Refusal(`退保申请 ${id} 不存在或已处理`)
+    if (pass) await trx.updateTable('users').set({ is_guaranty: 0 }).where('uid', '=', row.uid).execute()
+  })
+}
+
+/** Every refund waiting for review, oldest first. */
+export async function pendingRefunds(db: Executor) {
+  return db
+    .selectFrom('bonds as b')
+    .innerJoin('users as u', 'u.uid', 'b.uid')
+    .select(['b.id', 'b.uid', 'u.nickname', 'b.bond', 'b.phone', 'b.payment_code', 'b.created_at'])
+    .where('b.type', '=', REFUND)
+    .where('b.state', '=', 'pending')
+    .orderBy('b.id')
+    .execute()
+}
+
+/** Why an account cannot be closed yet, or null: a deposit held, or a refund not yet decided. */
+export async function depositBlocksClosing(db: Executor, uid: number): Promise<string | null> {
+  if (await pendingRefund(db, uid)) return '退保申请尚未审核，请先处理退保申请'
+  if (await holdsDeposit(db, uid)) return '用户仍持有保证金，退还后才能注销'
+  return null
 }
 
 async function pendingRefund(db: Executor, uid: number) {
@@ -61,13 +94,16 @@ export default async function bondRoutes(app: FastifyInstance) {
     const f = (req.body ?? {}) as Record<string, unknown>
     const phone = text(f, 'phone', 20).trim()
     if (!phone) throw new Refusal('您的联系电话号码')
+    if (!PHONE.test(phone)) throw new Refusal('请输入正确的手机号码')
     const codes = text(f, 'payment_code', 2000).split(',').map((s) => s.trim()).filter(Boolean)
     if (!codes.length) throw new Refusal('请上传收款码')
-    if (!(await allIssued(db.kysely, codes))) throw new Refusal('图片无效，请重新上传')
+    const names = await ownUploads(db.kysely, uid, codes)
+    if (!names) throw new Refusal('图片无效，请重新上传')
     await db.kysely.transaction().execute(async (trx) => {
       if (!(await holdsDeposit(trx, uid))) throw new Refusal('您还未缴纳保证金')
       if (await pendingRefund(trx, uid)) throw new Refusal('退款申请审核中，请耐心等待')
-      await trx.insertInto('bonds').values({ uid, type: REFUND, bond: DEPOSIT, state: 'pending', phone, payment_code: codes.join(','), created_at: clock.now() }).execute()
+      await trx.insertInto('bonds').values({ uid, type: REFUND, bond: DEPOSIT, state: 'pending', phone, payment_code: names.map(uploadUrl).join(','), created_at: clock.now() }).execute()
+      await makePrivate(trx, names)
     })
     return ok(null)
   })

@@ -4,10 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { isIssuedUpload } from '../uploads'
+import { isIssuedUpload, makePublic } from '../uploads'
 import { clock } from '../time'
 import type { Db } from '../db/connection'
 import type { ServerConfig } from '../config'
+import type { Transaction } from 'kysely'
+import type { Database } from '../db/schema'
 
 export const PHONE = /^1[3-9]\d{9}$/
 const CODE = /^\d{4,8}$/
@@ -23,7 +25,7 @@ function fields(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
 }
 
-function phoneField(body: Record<string, unknown>): string {
+export function phoneField(body: Record<string, unknown>): string {
   const phone = text(body, 'phone', 32).trim()
   if (!phone) throw new Refusal('手机号不能为空')
   if (!PHONE.test(phone)) throw new Refusal('请输入正确的手机号码')
@@ -43,25 +45,52 @@ async function sendCode(db: Db, config: ServerConfig, phone: string): Promise<vo
     .execute()
 }
 
-/** Binds the phone to the caller when the code is the live one sent to it; the code is then spent. */
-async function bindPhone(db: Db, uid: number, phone: string, code: string): Promise<void> {
-  const matched = await db.kysely.transaction().execute(async (trx) => {
+/** A verification code typed by a signed-in user for a phone number. */
+export interface CodeClaim {
+  uid: number
+  phone: string
+  code: string
+}
+
+/** The code field of a form, or a refusal. */
+export function codeField(body: Record<string, unknown>): string {
+  const code = text(body, 'code', 16).trim()
+  if (!code) throw new Refusal('请填写验证码')
+  if (!CODE.test(code)) throw new Refusal('验证码错误')
+  return code
+}
+
+/**
+ * Runs `then` when the code is the live one sent to the phone and spends the code, all in one
+ * transaction; a wrong code counts a try and `then` does not run.
+ */
+export async function withPhoneCode<T>(db: Db, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const { phone, code } = claim
+  const outcome = await db.kysely.transaction().execute(async (trx) => {
     const sent = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
     if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES) {
       throw new Refusal('验证码已失效，请重新获取')
     }
     if (sent.code !== code) {
       await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('phone', '=', phone).execute()
-      return false
+      return { matched: false as const }
     }
-    const holder = await trx.selectFrom('users').select('uid').where('phone', '=', phone).where('uid', '!=', uid).executeTakeFirst()
-    if (holder) throw new Refusal('该手机号已绑定其他账号')
-    await trx.updateTable('users').set({ phone }).where('uid', '=', uid).execute()
+    const value = await then(trx)
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
-    return true
+    return { matched: true as const, value }
   })
   // refused outside the transaction, so the wrong try stays counted
-  if (!matched) throw new Refusal('验证码错误')
+  if (!outcome.matched) throw new Refusal('验证码错误')
+  return outcome.value
+}
+
+/** Binds the phone to the caller when the code is the live one sent to it; the code is then spent. */
+async function bindPhone(db: Db, claim: CodeClaim): Promise<void> {
+  await withPhoneCode(db, claim, async (trx) => {
+    const holder = await trx.selectFrom('users').select('uid').where('phone', '=', claim.phone).where('uid', '!=', claim.uid).executeTakeFirst()
+    if (holder) throw new Refusal('该手机号已绑定其他账号')
+    await trx.updateTable('users').set({ phone: claim.phone }).where('uid', '=', claim.uid).execute()
+  })
 }
 
 function required(body: Record<string, unknown>, key: string, max: number, missing: string): string {
@@ -129,10 +158,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const phone = phoneField(body)
     // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
     text(body, 'password', 128)
-    const code = text(body, 'code', 16).trim()
-    if (!code) throw new Refusal('请填写验证码')
-    if (!CODE.test(code)) throw new Refusal('验证码错误')
-    await bindPhone(db, uid, phone, code)
+    await bindPhone(db, { uid, phone, code: codeField(body) })
     return ok(null, '绑定成功')
   })
 
@@ -140,6 +166,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const change = await profileChange(db, uid, fields(req.body))
     await db.kysely.updateTable('users').set(change).where('uid', '=', uid).execute()
+    await makePublic(db.kysely, [change.avatar])
     return ok(null, '保存成功')
   })
 

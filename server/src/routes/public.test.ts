@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import { testApp, type TestApp } from '../test-utils'
 import type { InviteTakeTable, WorksTable } from '../db/schema'
-import { shootFeed, worksFeed, type ShootFilters } from './public'
+import { shootFeed, worksFeed, type FeedQuery, type ShootFilters } from './public'
 import { shootPost, worksPost } from '../test-posts'
 
 let t: TestApp
@@ -189,10 +189,8 @@ describe('works feed', () => {
 })
 
 describe('feed queries', () => {
-  const plan = (q: { compile(): { sql: string; parameters: readonly unknown[] } }) => {
-    const { sql, parameters } = q.compile()
-    return (t.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(parameters as unknown[])) as { detail: string }[]).map((r) => r.detail)
-  }
+  const plan = ({ sql, parameters }: FeedQuery) =>
+    (t.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + sql).all(...parameters) as { detail: string }[]).map((r) => r.detail)
   const none: ShootFilters = { by: 'refreshed', caller: 1, city: '', sex: '', identity: '', words: '', type: '', cost: undefined }
 
   it.each<[string, Partial<ShootFilters>]>([
@@ -206,9 +204,10 @@ describe('feed queries', () => {
     ['purpose and fee mode', { type: '1', cost: 2 }],
   ])('the shoot feed by %s reads through an index and sorts nothing', async (_n, f) => {
     t = await testApp()
-    const feed = shootFeed(t.db.kysely, { ...none, ...f })
+    const feed = shootFeed({ ...none, ...f })
     for (const lines of [plan(feed.page(10, 0)), plan(feed.count())]) {
-      expect(lines.filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+      // the kept counts hold one row per city, purpose and fee mode
+      expect(lines.filter((l) => /^SCAN (?!invite_take_counts\b)|TEMP B-TREE/.test(l))).toEqual([])
     }
   })
 
@@ -219,7 +218,7 @@ describe('feed queries', () => {
     ['the author', { by: 'newest', sex: '男', identity: '4' }],
   ])('the works feed by %s reads through an index and sorts nothing', async (_n, f) => {
     t = await testApp()
-    const feed = worksFeed(t.db.kysely, { ...none, ...f })
+    const feed = worksFeed({ ...none, ...f })
     for (const lines of [plan(feed.page(10, 0)), plan(feed.count())]) {
       expect(lines.filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
     }
@@ -231,12 +230,12 @@ describe('feed counts', () => {
 
   it('count the posts without reading their authors unless they filter on them', async () => {
     t = await testApp()
-    const joins = (q: { compile(): { sql: string } }) => /"users"/.test(q.compile().sql)
-    expect(joins(shootFeed(t.db.kysely, none).count())).toBe(false)
-    expect(joins(shootFeed(t.db.kysely, { ...none, city: '杭州市', words: '汉服' }).count())).toBe(false)
-    expect(joins(shootFeed(t.db.kysely, { ...none, sex: '女' }).count())).toBe(true)
-    expect(joins(worksFeed(t.db.kysely, { ...none, by: 'reads' }).count())).toBe(false)
-    expect(joins(worksFeed(t.db.kysely, { ...none, by: 'reads', city: '杭州市' }).count())).toBe(true)
+    const joins = (q: FeedQuery) => /\busers\b/.test(q.sql)
+    expect(joins(shootFeed(none).count())).toBe(false)
+    expect(joins(shootFeed({ ...none, city: '杭州市', words: '汉服' }).count())).toBe(false)
+    expect(joins(shootFeed({ ...none, sex: '女' }).count())).toBe(true)
+    expect(joins(worksFeed({ ...none, by: 'reads' }).count())).toBe(false)
+    expect(joins(worksFeed({ ...none, by: 'reads', city: '杭州市' }).count())).toBe(true)
   })
 
   it('count what the pages list, with and without author filters', async () => {
@@ -247,11 +246,52 @@ describe('feed counts', () => {
     for (const [uid, city] of [[a.uid, '杭州市'], [b.uid, '杭州市'], [b.uid, '上海市']] as const)
       await t.db.kysely.insertInto('invite_take').values({ uid, cost: 3, i_city: city, status: 2, refreshed_at: now, created_at: now }).execute()
     for (const f of [none, { ...none, city: '杭州市' }, { ...none, sex: '男' }, { ...none, sex: '女', city: '上海市' }]) {
-      const feed = shootFeed(t.db.kysely, f)
-      const rows = await feed.page(100, 0).execute()
-      const { n } = await feed.count().executeTakeFirstOrThrow()
-      expect(Number(n)).toBe(rows.length)
+      const feed = shootFeed(f)
+      const page = feed.page(100, 0)
+      const count = feed.count()
+      const rows = t.db.sqlite.prepare(page.sql).all(...page.parameters)
+      const { n } = t.db.sqlite.prepare(count.sql).get(...count.parameters) as { n: number }
+      expect(n).toBe(rows.length)
     }
+  })
+})
+
+describe('kept counts of the shoot feed', () => {
+  const none: ShootFilters = { by: 'refreshed', caller: 1, city: '', sex: '', identity: '', words: '', type: '', cost: undefined }
+
+  it('stay equal to the shown posts through publishing, review, edits and deletion', async () => {
+    t = await testApp()
+    const a = await t.makeUser()
+    const now = Date.now()
+    const post = async (fields: Record<string, unknown>) =>
+      (await t.db.kysely.insertInto('invite_take').values({ uid: a.uid, cost: 1, type: '1', i_city: '杭州市', status: 2, refreshed_at: now, created_at: now, ...fields }).returning('id').executeTakeFirstOrThrow()).id
+    const set = (id: number, fields: Record<string, unknown>) => t.db.kysely.updateTable('invite_take').set(fields).where('id', '=', id).execute()
+    const filters: Partial<ShootFilters>[] = [{}, { city: '杭州市' }, { city: '上海市' }, { type: '1' }, { type: '3', cost: 2 }, { city: '杭州市', type: '1', cost: 1 }]
+    const check = async (step: string) => {
+      for (const f of filters) {
+        const feed = shootFeed({ ...none, ...f })
+        const page = feed.page(100, 0)
+        const count = feed.count()
+        expect(count.sql, 'a kept count').toContain('invite_take_counts')
+        const listed = t.db.sqlite.prepare(page.sql).all(...page.parameters).length
+        const counted = t.db.sqlite.prepare(count.sql).pluck().get(...count.parameters)
+        expect({ step, f, counted }).toEqual({ step, f, counted: listed })
+      }
+    }
+    const p1 = await post({})
+    const p2 = await post({ status: 1 })
+    const p3 = await post({ i_city: '上海市', type: '3', cost: 2 })
+    await check('published')
+    await set(p2, { status: 2 })
+    await check('approved')
+    await set(p1, { status: 3 })
+    await check('rejected')
+    await set(p3, { i_city: '杭州市', cost: 1, type: '1' })
+    await check('edited')
+    await set(p2, { deleted: 1 })
+    await check('deleted by its author')
+    await t.db.kysely.deleteFrom('invite_take').where('id', '=', p3).execute()
+    await check('removed')
   })
 })
 

@@ -1,9 +1,8 @@
 // The two public feeds: shown shoot posts and shown works, paged, with the filters of the feeds.
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import type { Executor } from '../db/connection'
 import { ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
-import { SHOWN, shootColumns, shootListItem, shootRows, worksColumns, worksRows, worksWaterfallItem } from '../posts'
+import { envelopeOf, pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
+import { recordsOf, SHOWN, shootColumns, shootListItem, worksColumns, worksWaterfallItem, type ShootRow, type WorksRow } from '../posts'
 
 export type Order = 'following' | 'refreshed' | 'newest' | 'reads'
 
@@ -45,49 +44,85 @@ export interface ShootFilters extends FeedFilters {
   cost: number | undefined
 }
 
-/** The page and count queries of the shoot feed. */
-export function shootFeed(db: Executor, f: ShootFilters) {
-  const page = shootConditions(shootRows(db), f)
-  // the count joins the authors only when it filters on them
-  const counted = f.sex || f.identity ? page : shootConditions(db.selectFrom('invite_take as p') as unknown as ReturnType<typeof shootRows>, f)
-  const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
+/** A query in the form the statement cache runs it. */
+export interface FeedQuery {
+  sql: string
+  parameters: unknown[]
+}
+
+// The feeds are the busiest routes: their SQL is written out once per shape of filters, so a
+// request builds nothing but its parameters.
+const SHOOT_COLUMNS = shootColumns.join(', ')
+const WORKS_COLUMNS = worksColumns.join(', ')
+const FOLLOWED = 'IN (SELECT target_uid FROM follows WHERE uid = ?)'
+
+interface Conditions {
+  where: string[]
+  parameters: unknown[]
+  /** whether a condition reads the author */
+  authors: boolean
+}
+
+function feedQueries(from: string, authorJoin: string, columns: string, sortColumn: string, idColumn: string, c: Conditions) {
+  const where = ' WHERE ' + c.where.join(' AND ')
+  const countFrom = c.authors ? from + authorJoin : from
   return {
-    page: (size: number, offset: number) => page.select(shootColumns).orderBy(sortColumn, 'desc').orderBy('p.id', 'desc').limit(size).offset(offset),
-    count: () => counted.select((eb) => eb.fn.countAll<number>().as('n')),
+    page: (size: number, offset: number): FeedQuery => ({
+      sql: `SELECT ${columns} FROM ${from}${authorJoin}${where} ORDER BY ${sortColumn} DESC, ${idColumn} DESC LIMIT ? OFFSET ?`,
+      parameters: [...c.parameters, size, offset],
+    }),
+    // the count joins the authors only when it filters on them
+    count: (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${countFrom}${where}`, parameters: c.parameters }),
   }
 }
 
-function shootConditions(q: ReturnType<typeof shootRows>, f: ShootFilters) {
-  let base = q.where('p.status', '=', SHOWN).where('p.deleted', '=', 0)
-  if (f.by === 'following') base = base.where('p.uid', 'in', (eb) => eb.selectFrom('follows').select('target_uid').where('uid', '=', f.caller))
-  if (f.city) base = base.where('p.i_city', '=', f.city)
-  if (f.words) base = base.where(sql<boolean>`p.need LIKE ${containsPattern(f.words)} ESCAPE '\\'`)
-  if (f.sex) base = base.where('u.sex', '=', f.sex)
-  if (f.identity) base = base.where('u.identity', '=', f.identity)
-  if (f.type) base = base.where('p.type', '=', f.type)
-  if (f.cost !== undefined) base = base.where('p.cost', '=', f.cost)
-  return base
+/** The page and count queries of the shoot feed. */
+export function shootFeed(f: ShootFilters) {
+  const c: Conditions = { where: ['p.status = ?', 'p.deleted = 0'], parameters: [SHOWN], authors: false }
+  const add = (cond: string, value: unknown, author = false) => {
+    c.where.push(cond)
+    c.parameters.push(value)
+    if (author) c.authors = true
+  }
+  if (f.by === 'following') add('p.uid ' + FOLLOWED, f.caller)
+  if (f.city) add('p.i_city = ?', f.city)
+  if (f.words) add("p.need LIKE ? ESCAPE '\\'", containsPattern(f.words))
+  if (f.sex) add('u.sex = ?', f.sex, true)
+  if (f.identity) add('u.identity = ?', f.identity, true)
+  if (f.type) add('p.type = ?', f.type)
+  if (f.cost !== undefined) add('p.cost = ?', f.cost)
+  const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
+  const queries = feedQueries('invite_take AS p', ' INNER JOIN users AS u ON u.uid = p.uid', SHOOT_COLUMNS, sortColumn, 'p.id', c)
+  if (f.by === 'following' || f.words || c.authors) return queries
+  return { ...queries, count: () => keptCount(f) }
+}
+
+/** The count of shown shoot posts by city, purpose and fee mode, from the counts the database keeps. */
+function keptCount(f: Pick<ShootFilters, 'city' | 'type' | 'cost'>): FeedQuery {
+  const where: string[] = []
+  const parameters: unknown[] = []
+  for (const [column, value] of [['i_city', f.city || undefined], ['type', f.type || undefined], ['cost', f.cost]] as const) {
+    if (value === undefined) continue
+    where.push(`${column} = ?`)
+    parameters.push(value)
+  }
+  return { sql: `SELECT COALESCE(SUM(n), 0) AS n FROM invite_take_counts${where.length ? ' WHERE ' + where.join(' AND ') : ''}`, parameters }
 }
 
 /** The page and count queries of the works waterfall. */
-export function worksFeed(db: Executor, f: FeedFilters) {
-  const page = worksConditions(worksRows(db), f)
-  // the count joins the authors only when it filters on them
-  const counted = f.city || f.sex || f.identity ? page : worksConditions(db.selectFrom('works as w') as unknown as ReturnType<typeof worksRows>, f)
-  const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
-  return {
-    page: (size: number, offset: number) => page.select(worksColumns).orderBy(sortColumn, 'desc').orderBy('w.id', 'desc').limit(size).offset(offset),
-    count: () => counted.select((eb) => eb.fn.countAll<number>().as('n')),
+export function worksFeed(f: FeedFilters) {
+  const c: Conditions = { where: ['w.status = ?', 'w.deleted = 0'], parameters: [SHOWN], authors: false }
+  const add = (cond: string, value: unknown, author = false) => {
+    c.where.push(cond)
+    c.parameters.push(value)
+    if (author) c.authors = true
   }
-}
-
-function worksConditions(q: ReturnType<typeof worksRows>, f: FeedFilters) {
-  let base = q.where('w.status', '=', SHOWN).where('w.deleted', '=', 0)
-  if (f.by === 'following') base = base.where('w.uid', 'in', (eb) => eb.selectFrom('follows').select('target_uid').where('uid', '=', f.caller))
-  if (f.city) base = base.where('u.city', '=', f.city)
-  if (f.sex) base = base.where('u.sex', '=', f.sex)
-  if (f.identity) base = base.where('u.identity', '=', f.identity)
-  return base
+  if (f.by === 'following') add('w.uid ' + FOLLOWED, f.caller)
+  if (f.city) add('u.city = ?', f.city, true)
+  if (f.sex) add('u.sex = ?', f.sex, true)
+  if (f.identity) add('u.identity = ?', f.identity, true)
+  const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
+  return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', WORKS_COLUMNS, sortColumn, 'w.id', c)
 }
 
 function authorFilters(q: Record<string, unknown>) {
@@ -96,8 +131,12 @@ function authorFilters(q: Record<string, unknown>) {
 
 export default async function publicRoutes(app: FastifyInstance) {
   const { db } = app.ctx
+  const rows = (q: FeedQuery) => db.statement(q.sql).raw(true).all(...q.parameters) as unknown[][]
+  const shootRecords = recordsOf<ShootRow>(shootColumns)
+  const worksRecords = recordsOf<WorksRow>(worksColumns)
+  const countOf = (q: FeedQuery) => db.statement(q.sql).pluck().get(...q.parameters) as number
 
-  app.get('/api/public/search-invite-take/0', async (req) => {
+  app.get('/api/public/search-invite-take/0', { schema: { response: envelopeOf(pageOf(shootListItemSchema)) } }, async (req) => {
     const q = req.query as Record<string, unknown>
     const { size, offset } = paging(q)
     const by = order(shootOrders, q)
@@ -112,19 +151,17 @@ export default async function publicRoutes(app: FastifyInstance) {
     // accepted for the app's sake; the same-city tab sends its city as `city`
     text(q, 'intra_city', 50)
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
-    const feed = shootFeed(db.kysely, filters)
-    const [rows, total] = await Promise.all([feed.page(size, offset).execute(), feed.count().executeTakeFirstOrThrow()])
-    return ok(paged(rows.map(shootListItem), Number(total.n)))
+    const feed = shootFeed(filters)
+    return ok(paged(shootRecords(rows(feed.page(size, offset))).map(shootListItem), countOf(feed.count())))
   })
 
-  app.get('/api/public/search-works/0', async (req) => {
+  app.get('/api/public/search-works/0', { schema: { response: envelopeOf(pageOf(worksWaterfallItemSchema)) } }, async (req) => {
     const q = req.query as Record<string, unknown>
     const { size, offset } = paging(q)
     const by = order(worksOrders, q)
     const filters: FeedFilters = { by, caller: req.uid ?? 0, ...authorFilters(q) }
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
-    const feed = worksFeed(db.kysely, filters)
-    const [rows, total] = await Promise.all([feed.page(size, offset).execute(), feed.count().executeTakeFirstOrThrow()])
-    return ok(paged(rows.map(worksWaterfallItem), Number(total.n)))
+    const feed = worksFeed(filters)
+    return ok(paged(worksRecords(rows(feed.page(size, offset))).map(worksWaterfallItem), countOf(feed.count())))
   })
 }

@@ -44,6 +44,8 @@ describe('POST /api/invite-take', () => {
     const r = await t.call('POST', '/api/invite-take', { token: me.token, form })
     expect(r.body).toMatchObject({ code: 200, message: 'ok' })
     const post = await t.db.kysely.selectFrom('invite_take').selectAll().where('id', '=', r.body.data.id).executeTakeFirstOrThrow()
+    // a post's pictures are shown to anyone from now on, so anyone may cache them
+    expect((await t.app.inject({ method: 'GET', url: form.cover })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(post).toMatchObject({
       uid: me.uid,
       type: '3',

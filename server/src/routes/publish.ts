@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { charge } from '../ledger'
 import { FEE_MODES, SHOWN } from '../posts'
-import { allIssued } from '../uploads'
+import { allIssued, makePublic } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
 
@@ -40,6 +40,7 @@ async function pictures(db: Executor, f: Form) {
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张照片`)
   const cover = text(f, 'cover', 400).trim() || images[0]
   if (!(await allIssued(db, [cover, ...images]))) throw new Refusal('图片无效，请重新上传')
+  await makePublic(db, [cover, ...images])
   return { cover, images: images.join(',') }
 }
 

@@ -9,12 +9,14 @@ import { join } from 'node:path'
 import { fail, ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { recognisePicture } from '../images'
-import { UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
+import { privateLinks, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
 import { clock } from '../time'
 
 const NO_FILE = '请选择要上传的图片'
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 const CUT_OFF = '图片上传不完整，请重试'
+/** Until an upload is known to be shown to anyone, only the uploader's own browser keeps it, briefly. */
+const UNKNOWN_MAX_AGE_S = 300
 
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024)
@@ -24,6 +26,7 @@ function sizeText(bytes: number): string {
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const dir = uploadsDir(app)
+  const links = await privateLinks(db.kysely, config.privateLinkMinutes)
 
   /** The parser's own errors carry no status: a body cut off or without its boundary. */
   function refusalOf(e: any): unknown {
@@ -65,16 +68,23 @@ export default async function uploadRoutes(app: FastifyInstance) {
 
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    const row = UPLOAD_NAME.test(name) ? await db.kysely.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst() : undefined
+    const { expires, sig } = req.query as Record<string, unknown>
+    const row = UPLOAD_NAME.test(name)
+      ? await db.kysely.selectFrom('uploads').select(['mime', 'private', 'public']).where('name', '=', name).executeTakeFirst()
+      : undefined
+    const signed = sig !== undefined || expires !== undefined
+    // a private picture opens only at a live signed address; its plain one is as good as absent
+    const allowed = row && (signed ? links.holds(name, expires, sig) : row.private === 0)
     const file = join(dir, name)
-    const size = row ? await stat(file).then((s) => s.size, () => null) : null
-    if (!row || size === null) return reply.code(404).send(fail('图片不存在', 404))
+    const size = allowed ? await stat(file).then((s) => s.size, () => null) : null
+    if (!row || !allowed || size === null) return reply.code(404).send(fail('图片不存在', 404))
+    const cache = signed ? 'private, no-store' : row.public ? 'public, max-age=31536000, immutable' : `private, max-age=${UNKNOWN_MAX_AGE_S}`
     return reply
       .header('Content-Type', row.mime)
       .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', cache)
       .send(createReadStream(file))
   })
 }

@@ -1,0 +1,72 @@
+// The built app's hashed assets, held in memory with their compressed copies: a hashed file never
+// changes, so it is read once at start and answered without touching the file system.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join } from 'node:path'
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+interface Asset {
+  type: string
+  body: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+/** Every file of `dir` by name, with its .br and .gz copies beside it. */
+export function loadAssets(dir: string): Map<string, Asset> {
+  const assets = new Map<string, Asset>()
+  if (!existsSync(dir)) return assets
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name)
+    if (name.endsWith('.br') || name.endsWith('.gz') || !statSync(file).isFile()) continue
+    const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined)
+    assets.set(name, { type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream', body: readFileSync(file), br: copy('.br'), gzip: copy('.gz') })
+  }
+  return assets
+}
+
+/** The best encoding the browser takes of those held: br, then gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
+  if (!acceptEncoding) return undefined
+  const taken = new Set<string>()
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (q && !(Number(q.slice(2)) > 0)) continue
+    taken.add(name.trim())
+  }
+  if (has.br && taken.has('br')) return 'br'
+  if (has.gzip && (taken.has('gzip') || taken.has('*'))) return 'gzip'
+  return undefined
+}
+
+/** Serves `dir` at `prefix` from memory; `headers` adds the headers every file of the app carries. */
+export function serveAssets(app: FastifyInstance, dir: string, prefix: string, headers: (reply: FastifyReply) => void): void {
+  const assets = loadAssets(dir)
+  app.get(`${prefix}:name`, (req, reply) => {
+    const asset = assets.get((req.params as { name: string }).name)
+    if (!asset) return reply.callNotFound()
+    const encoding = pickEncoding(req.headers['accept-encoding'], asset)
+    headers(reply)
+    reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(asset.type)
+    if (encoding) reply.header('Content-Encoding', encoding)
+    return reply.send(encoding ? asset[encoding] : asset.body)
+  })
+}

@@ -1,0 +1,56 @@
+// Response schemas of the busiest routes, so that Fastify serialises their answers from a
+// compiled plan instead of walking each object. Every field the handler answers is listed with
+// the type it has in the database; a field left out here would be dropped from the answer.
+const str = { type: 'string' } as const
+const int = { type: 'integer' } as const
+const num = { type: 'number' } as const
+
+type Props = Record<string, object>
+
+const object = (properties: Props) => ({ type: 'object', properties, required: Object.keys(properties) }) as const
+
+/** The envelope around `data`; a refusal carries `data` null. */
+export function envelopeOf(data: { type: string; properties?: Props }) {
+  return { 200: { type: 'object', properties: { code: int, data: { ...data, type: [data.type, 'null'] }, message: str } } }
+}
+
+/** A page of a list: its items and the count of all. */
+export function pageOf(item: object) {
+  return object({ data: { type: 'array', items: item }, count: int })
+}
+
+const author = { uid: int, avatar: str, sex: str, nickname: str, is_bond: str, is_real: str, city: str, province: str, identity_name: str }
+
+export const shootListItemSchema = object({
+  id: int,
+  ...author,
+  type: str,
+  type_name: str,
+  cost: int,
+  cost_name: str,
+  fee: num,
+  i_city: str,
+  space_name: str,
+  space_id: str,
+  space_address: str,
+  space_latitude: str,
+  space_longitude: str,
+  need: str,
+  images: str,
+  label: { type: 'array', items: str },
+  status: int,
+})
+
+export const worksWaterfallItemSchema = object({
+  id: int,
+  cover: str,
+  name: str,
+  uid: int,
+  avatar: str,
+  sex: str,
+  nickname: str,
+  city: str,
+  province: str,
+  identity_name: str,
+  reads: int,
+})
