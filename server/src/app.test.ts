@@ -114,6 +114,34 @@ describe('server core', () => {
     rmSync(dir, { recursive: true })
   })
 
+  it('caches hashed assets for a year and has the document and the version file asked again, compressed or not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    const doc = '<!doctype html><title>k</title>'.repeat(100)
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), doc)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(doc))
+    writeFileSync(join(dir, 'assets/index-Ab12.js'), 'x')
+    writeFileSync(join(dir, 'assets/index-Ab12.js.br'), brotliCompressSync('x'))
+    writeFileSync(join(dir, 'version.json'), '{}')
+    writeFileSync(join(dir, 'static/logo.png'), 'p')
+    t = await testApp({ appDir: dir })
+    const header = async (url: string, br: boolean) =>
+      (await t.app.inject({ url, headers: br ? { 'accept-encoding': 'br' } : {} })).headers['cache-control']
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/version.json', 'no-cache'],
+      ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
+      ['/static/logo.png', 'public, max-age=0'],
+    ]
+    try {
+      for (const [url, expected] of cases) for (const br of [false, true]) expect([url, br, await header(url, br)]).toEqual([url, br, expected])
+    } finally {
+      rmSync(dir, { recursive: true })
+    }
+  })
+
   it('serves hashed assets from memory, cached for a year, in the encoding the browser takes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
     const script = 'console.log("kelvaro");'.repeat(100)

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
@@ -77,6 +77,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   app.get('/vivoys.html', agreement(agreementPages.privacyPolicy))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
+    const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
     await app.register(fastifyStatic, {
@@ -87,10 +88,21 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       preCompressed: true,
       setHeaders(res, path) {
         res.header('Content-Security-Policy', csp)
-        // the entry document and version file change with every build; hashed assets never do
-        if (path.endsWith('.html') || path.endsWith('version.json')) res.header('Cache-Control', 'no-cache')
+        res.header('Cache-Control', cacheControl(appDir, path))
       },
     })
   }
   return app
+}
+
+/**
+ * Hashed build assets never change under their name: a year, without revalidation. The entry
+ * document and the version file change with every build: asked again each time. The rest (the
+ * pictures under static/) keeps the short default.
+ */
+export function cacheControl(appDir: string, file: string): string {
+  const rel = relative(appDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (rel.endsWith('.html') || rel === 'version.json') return 'no-cache'
+  return 'public, max-age=0'
 }
