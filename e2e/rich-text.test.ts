@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { JSDOM } from 'jsdom'
 import { launchBrowser } from './harness'
 import { HOSTILE_TEXTS } from './xss-corpus'
-import { SANITIZE_RULES, safeHtml, useSanitizerWindow } from '../app/src/utils/rich-text'
+import { SANITIZE_RULES, sanitizerFor } from '../app/src/utils/sanitize'
 
 const ACTING_TAGS = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'svg', 'math', 'noscript'])
 const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc'])
@@ -47,8 +47,7 @@ describe('rich text cleaning', () => {
       ({ texts, rules }) => texts.map((t) => (window as any).DOMPurify.sanitize(t, rules) as string),
       { texts: HOSTILE_TEXTS, rules: SANITIZE_RULES },
     )
-    useSanitizerWindow(new JSDOM('').window)
-    const onServer = HOSTILE_TEXTS.map(safeHtml)
+    const onServer = HOSTILE_TEXTS.map(sanitizerFor(new JSDOM('').window))
 
     const acting = HOSTILE_TEXTS.flatMap((text, i) => [
       { text, side: 'browser', parts: actingParts(inBrowser[i]) },

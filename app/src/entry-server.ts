@@ -8,7 +8,8 @@ import { openFirstPage, resetShell } from './shell/stack'
 import { preloadScreen, ENTRY_PAGE } from './pages'
 import { formatUrl } from './shell/url'
 import { keepAnswers, setTransport, stopKeeping, type Transport } from './platform/http'
-import { useSanitizerWindow } from './utils/rich-text'
+import { provideSanitizer } from './utils/rich-text'
+import { sanitizerFor } from './utils/sanitize'
 import { setUpApp } from './app-setup'
 import { firstDataScript } from './first-data'
 
@@ -29,7 +30,7 @@ export function drawPage(url: string, transport: Transport, domWindow: WindowLik
 }
 
 async function draw(url: string, transport: Transport, domWindow: WindowLike): Promise<DrawnPage> {
-  useSanitizerWindow(domWindow)
+  provideSanitizer(sanitizerFor(domWindow))
   setTransport(transport)
   resetShell()
   const entry = openFirstPage(url, formatUrl(ENTRY_PAGE))

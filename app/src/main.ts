@@ -3,17 +3,23 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
-import { startHistory } from './shell/history'
+import { currentPageUrl, startHistory } from './shell/history'
 import { ENTRY_PAGE, preloadScreen } from './pages'
-import { formatUrl } from './shell/url'
+import { formatUrl, parseUrl } from './shell/url'
+import { sendFirstShootPage } from './pages/shoot/feed-request'
 import { dropHandedOver, handOver } from './platform/http'
 import { setUpApp } from './app-setup'
 import { readFirstData } from './first-data'
 import { beginTakeover, endTakeover } from './shell/takeover'
 
-// 6. the first page, then the root component, which runs the launch steps
-const first = startHistory(formatUrl(ENTRY_PAGE))
 const drawn = readFirstData(document)
+
+// 0. opening at the entry page: its first list leaves now, beside the page's own code, unless
+//    the server drew the page with it
+if (!drawn && parseUrl(currentPageUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
+
+// 6. the first page, then the root component, which runs the launch steps (1 to 5: setUpApp)
+const first = startHistory(formatUrl(ENTRY_PAGE))
 
 if (drawn && drawn.page === first.url) {
   // the server drew this page: take its markup over with the answers it was drawn from

@@ -91,10 +91,16 @@ function headLinks(manifest: Record<string, ManifestChunk>, screen: string, docu
     for (const i of chunk.imports ?? []) visit(i)
   }
   visit(screen)
-  const missing = (file: string) => !document.includes(`/${file}"`)
+  // a preload of a stylesheet does not apply it: only the same link counts
+  const named = new Set<string>()
+  for (const [tag] of document.matchAll(/<(?:link|script)\b[^>]*>/g)) {
+    const rel = /\srel="([^"]*)"/.exec(tag)?.[1] ?? (tag.startsWith('<script') ? 'modulepreload' : '')
+    const href = /\s(?:href|src)="\/?([^"]*)"/.exec(tag)?.[1]
+    if (href) named.add(`${rel} ${href}`)
+  }
   return [
-    ...[...styles].filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-    ...[...scripts].filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ...[...styles].filter((f) => !named.has(`stylesheet ${f}`)).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+    ...[...scripts].filter((f) => !named.has(`modulepreload ${f}`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
   ].join('')
 }
 
