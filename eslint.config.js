@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'var/**', 'node_modules/**', 'app/src/components.d.ts', 'app/src/data/generated/**'] },
+  { ignores: ['dist/**', 'dist-ssr/**', 'var/**', 'node_modules/**', 'app/src/components.d.ts', 'app/src/data/generated/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
