@@ -41,7 +41,10 @@ function ensureChromium() {
 
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
-const built = run('build', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])
+// the app, then the server's build that draws its first pages
+const built =
+  run('build', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']) &&
+  run('server build', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--ssr', 'src/entry-server.ts', '--logLevel', 'warn'])
 if (!built) failed++
 const browser = ensureChromium()
 if (!browser) failed++
