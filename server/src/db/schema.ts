@@ -247,7 +247,7 @@ export interface RealnamesTable {
   id_number: string
   identity: string
   identity_name: string
-  phone: string
+  phone: Generated<string>
   id_front: string
   id_back: string
   /** addresses joined by commas */
@@ -295,11 +295,20 @@ export interface NoticeActionsTable {
   created_at: number
 }
 
+/** shown shoot posts by city, purpose and fee mode, kept by triggers for the feed's count */
+export interface InviteTakeCountsTable {
+  i_city: string
+  type: string
+  cost: number
+  n: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   currency_log: CurrencyLogTable
   invite_take: InviteTakeTable
+  invite_take_counts: InviteTakeCountsTable
   works: WorksTable
   likes: MarkTable
   collects: MarkTable
