@@ -4,7 +4,7 @@ import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
-import { setPaymentPlatform, type PayRequest } from '@/platform/payment'
+import { setPaymentPlatform, type PayRequest } from '@/services/payment'
 import type { UserRecord } from '@/services/types'
 
 const PLANS = [
