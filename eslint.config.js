@@ -1,6 +1,37 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// Which way imports go (ARCHITECTURE.md draws the same picture): each layer names what it may not
+// reach. Tests are left free to wire layers together.
+const TESTS = ['**/*.test.ts', 'app/src/test-utils/**']
+const layer = (files, message, group, ignores = []) => ({
+  files,
+  ignores: [...TESTS, ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+})
+// the build's fixed settings import nothing, so every layer may read them
+const SERVICES = ['@/services/*', '!@/services/config', '**/services/*', '!**/services/config']
+const SHELL = ['@/shell', '@/shell/*', '**/shell', '**/shell/*']
+const COMPONENTS = ['@/components/*', '**/components/*', '*.vue', '!./*.vue']
+const SCREENS = ['@/pages/*', '**/pages/*']
+const layers = [
+  layer(['app/src/platform/**'], 'platform/ is what a phone gives an app: it imports no service, shell, store, component or screen.', [
+    ...SERVICES,
+    ...SHELL,
+    ...COMPONENTS,
+    ...SCREENS,
+    '@/store',
+    '@/composables/*',
+  ]),
+  layer(['app/src/services/**'], 'services/ talk to the API under the screens: they import no shell, component or screen (navigate through @/platform/navigation).', [
+    ...SHELL,
+    ...COMPONENTS,
+    ...SCREENS,
+    '@/composables/*',
+  ]),
+  layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS]),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'var/**', 'node_modules/**', 'app/src/components.d.ts', 'app/src/data/generated/**'] },
   ...tseslint.configs.recommended,
@@ -20,4 +51,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
 )

@@ -1,6 +1,6 @@
 // What the app does once when it starts, beside the entry page's own first requests. None of
 // the steps waits for another, and none is repeated while the app lives.
-import { hideTabBar } from '@/shell'
+import { hideTabBar } from '@/platform/navigation'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { getUpdateManager, type UpdateManager } from '@/platform/update'

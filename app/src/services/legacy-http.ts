@@ -4,7 +4,7 @@
 import { request as send } from '@/platform/http'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { navigateTo, switchTab } from '@/shell'
+import { navigateTo, switchTab } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { config } from './config'
 

@@ -1,6 +1,5 @@
 // What the two publish forms share once a post is confirmed: wait for the pictures still
-// uploading under the mask, send the post, and end on the result page or with the refusal.
-import { redirectTo } from '@/shell'
+// uploading under the mask, send the post, and hand over to the form's next step or show the refusal.
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
@@ -21,11 +20,19 @@ export function pictureFields(pictures: string[]) {
   return { cover: pictures[0], images: pictures.join(',') }
 }
 
+/** The result page that takes a form's place once its post is accepted. */
+export const PUBLISHED = '/pages/jump/jump?txt=提交成功'
+
 /**
- * Shows "提交中...", waits for the grid, sends the post; on `code` 200 the result page takes
- * the form's place. Resolves whether the post was accepted.
+ * Shows "提交中...", waits for the grid, sends the post; on `code` 200 runs `accepted` (the
+ * form opens the result page) before the mask closes. Resolves whether the post was accepted.
  */
-export async function submitPost(path: '/invite-take' | '/works', grid: PictureGrid, fields: (pictures: string[]) => Data): Promise<boolean> {
+export async function submitPost(
+  path: '/invite-take' | '/works',
+  grid: PictureGrid,
+  fields: (pictures: string[]) => Data,
+  accepted: () => Promise<void>,
+): Promise<boolean> {
   showLoading('提交中...')
   const pictures = await grid.settle()
   if (!pictures.length) {
@@ -42,7 +49,7 @@ export async function submitPost(path: '/invite-take' | '/works', grid: PictureG
     return false
   }
   if (isEnvelope(body) && body.code === 200) {
-    await redirectTo('/pages/jump/jump?txt=提交成功')
+    await accepted()
     hideLoading()
     return true
   }

@@ -3,7 +3,7 @@
 import { useStore } from '@/store'
 import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { navigateTo, switchTab } from '@/shell'
+import { navigateTo, switchTab } from '@/platform/navigation'
 import { get } from './http'
 import { isEnvelope, type UserRecord } from './types'
 
