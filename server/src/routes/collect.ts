@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { markTarget, toggleMark } from './likes'
+import { markTarget, toggleMark } from '../marks'
 
 export default async function collectRoutes(app: FastifyInstance) {
   const { db } = app.ctx

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { clock } from '../time'
-import { wholeId } from './detail'
+import { wholeId } from '../post-reads'
 
 /** Follows or stops following; one transaction, as the marks of a post. */
 export async function toggleFollow(db: Kysely<Database>, uid: number, target: number): Promise<0 | 1> {

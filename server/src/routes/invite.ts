@@ -10,7 +10,8 @@ import { issueToken, requireUser } from '../http/auth'
 import { credit } from '../ledger'
 import { clock } from '../time'
 import { wechatIdentity } from '../providers/sign-in'
-import { fields, findOrCreateUser } from './login'
+import { formOf } from '../http/form'
+import { findOrCreateUser } from '../accounts'
 
 export const INVITE_REWARD = 3
 export const INVITE_MEMO = '邀请好友'
@@ -60,7 +61,7 @@ export default async function inviteRoutes(app: FastifyInstance) {
   })
 
   app.post('/api/user/mini-login', async (req) => {
-    const body = fields(req.body)
+    const body = formOf(req.body)
     const identity = wechatIdentity(config, text(body, 'code', 512).trim())
     const code = text(body, 'member_code', 32).trim()
     const uid = await findOrCreateUser(db, identity, (trx, made) => recordInvite(trx, made, code))

@@ -13,7 +13,7 @@ import { clock } from '../time'
 import { paymentProvider } from '../providers/payment'
 import { orderIdOfTrade, type WechatTransaction } from '../providers/wechat-pay'
 import { form } from './requests'
-import { membership } from './vip'
+import { membership } from '../membership'
 import { DEPOSIT, DEPOSIT_HELD, holdsDeposit, payDeposit } from './bond'
 import { PACKAGES, PLANS } from './wallet'
 

@@ -15,7 +15,7 @@ import {
   worksColumns,
   worksRows,
 } from '../posts'
-import { FROM_SHOOT, FROM_WORKS } from './detail'
+import { FROM_SHOOT, FROM_WORKS } from '../post-reads'
 
 type Query = Record<string, unknown>
 

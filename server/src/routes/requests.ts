@@ -10,7 +10,7 @@ import { charge } from '../ledger'
 import { personCard, type UserRow } from '../people'
 import { plainLine } from '../plain-text'
 import { chinaDateTime, clock } from '../time'
-import { isMember } from './vip'
+import { isMember } from '../membership'
 
 export type RequestKind = RequestsTable['kind']
 type RequestRow = Selectable<RequestsTable>
