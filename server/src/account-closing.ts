@@ -7,7 +7,7 @@ import type { Executor } from './db/connection'
 import type { Database } from './db/schema'
 import { revokeTokens } from './http/auth'
 import { Refusal } from './http/envelope'
-import { depositBlocksClosing } from './routes/bond'
+import { depositBlocksClosing } from './deposits'
 import type { SignInIdentity } from './providers/sign-in'
 import { clock } from './time'
 

@@ -10,7 +10,7 @@ import { requireUser } from '../http/auth'
 import { makePrivate, ownUploads, privateLinks, uploadUrl, type PrivateLinks } from '../uploads'
 import { residentId } from '../resident-id'
 import { clock } from '../time'
-import { codeField, phoneField, withPhoneCode } from './profile'
+import { codeField, phoneField, withPhoneCode } from '../phone-codes'
 
 export const UNDER_REVIEW = 1
 export const PASSED = 2

@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { chinaDay } from '../time'
 import { membership } from '../membership'
-import { catchUpWechatPayments } from './order'
+import { catchUpWechatPayments } from '../orders'
 
 export const NEVER_MEMBER = '用户未开通'
 export const MEMBERSHIP_EXPIRED = '会员已过期'
