@@ -30,6 +30,9 @@ const layers = [
     '@/composables/*',
   ]),
   layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS]),
+  layer(['server/src/routes/**'], 'a route file reads the fields, checks the right, calls a domain module and answers: it imports no other route file.', [
+    './*',
+  ], ['server/src/routes/index.ts']),
 ]
 
 export default tseslint.config(

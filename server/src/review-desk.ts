@@ -10,7 +10,7 @@ import { imageList } from './posts'
 import { plainText } from './plain-text'
 import { decide, describePending, pendingPosts, type PostKind } from './review-queue'
 import { decideRefund, depositBlocksClosing, pendingRefunds } from './deposits'
-import { decideCertification, pendingCertifications, signedPictures } from './routes/certification'
+import { decideCertification, pendingCertifications, signedPictures } from './certifications'
 import { privateLinks } from './uploads'
 import { chinaDateTime } from './time'
 
