@@ -1,8 +1,12 @@
 // The list forms of shoot posts and works, joined with their authors. Every list of posts
 // (the feeds, a user's posts, likes and collections) selects through these and maps its rows
 // with the item functions, so a post reads the same wherever it is listed.
+import type { Kysely } from 'kysely'
 import type { Executor } from './db/connection'
+import type { Database } from './db/schema'
 import { Refusal } from './http/envelope'
+import { charge } from './ledger'
+import { clock } from './time'
 import { badges } from './people'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
@@ -185,4 +189,17 @@ export async function ownPost(db: Executor, table: PostTable, id: number, uid: n
 export async function deleteOwnPost(db: Executor, table: PostTable, id: number, uid: number): Promise<void> {
   await ownPost(db, table, id, uid)
   await db.updateTable(table).set({ deleted: 1 }).where('id', '=', id).where('uid', '=', uid).execute()
+}
+
+export const REFRESH_COST = 2
+export const REFRESH_MEMO = '刷新约拍信息'
+
+/** The owner's shown shoot post back to the top of the feed, charged in the same transaction. */
+export async function refreshOwnShoot(db: Kysely<Database>, id: number, uid: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const post = await ownPost(trx, 'invite_take', id, uid)
+    if (post.status !== SHOWN) throw new Refusal('审核通过的约拍才能刷新')
+    await charge(trx, uid, REFRESH_COST, REFRESH_MEMO)
+    await trx.updateTable('invite_take').set({ refreshed_at: clock.now() }).where('id', '=', id).execute()
+  })
 }
