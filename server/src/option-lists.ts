@@ -10,3 +10,7 @@ export function identityOptions(db: Executor) {
 export function purposeOptions(db: Executor) {
   return db.selectFrom('purpose_options').select(['name', 'value']).orderBy('sort').orderBy('value').execute()
 }
+
+export function purposeOption(db: Executor, value: number) {
+  return db.selectFrom('purpose_options').select(['value', 'name']).where('value', '=', value).executeTakeFirst()
+}

@@ -1,9 +1,9 @@
 // The list forms of shoot posts and works, joined with their authors. Every list of posts
 // (the feeds, a user's posts, likes and collections) selects through these and maps its rows
 // with the item functions, so a post reads the same wherever it is listed.
-import type { Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import type { Executor } from './db/connection'
-import type { Database } from './db/schema'
+import type { Database, InviteTakeTable, WorksTable } from './db/schema'
 import { Refusal } from './http/envelope'
 import { charge } from './ledger'
 import { clock } from './time'
@@ -202,4 +202,21 @@ export async function refreshOwnShoot(db: Kysely<Database>, id: number, uid: num
     await charge(trx, uid, REFRESH_COST, REFRESH_MEMO)
     await trx.updateTable('invite_take').set({ refreshed_at: clock.now() }).where('id', '=', id).execute()
   })
+}
+
+export const PUBLISH_COST = 2
+export const PUBLISH_MEMO = '发布约拍信息'
+
+/** A new shoot post, charged with its ledger line in the same transaction; its id. */
+export async function publishShoot(db: Kysely<Database>, values: Insertable<InviteTakeTable>): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await charge(trx, values.uid, PUBLISH_COST, PUBLISH_MEMO)
+    const row = await trx.insertInto('invite_take').values(values).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+export async function publishWorks(db: Kysely<Database>, values: Insertable<WorksTable>): Promise<number> {
+  const row = await db.insertInto('works').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
 }
