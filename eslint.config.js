@@ -30,6 +30,25 @@ const layers = [
     '@/composables/*',
   ]),
   layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS]),
+  {
+    files: ['server/src/routes/**'],
+    // upload.ts keeps its two statements until the upload rework beside it has landed
+    ignores: [...TESTS, 'server/src/routes/upload.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|transaction|statement|prepare)$/]",
+          message: 'SQL and transactions live in the domain modules (server/src/*.ts): call one from the route.',
+        },
+        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'SQL lives in the domain modules (server/src/*.ts).' },
+      ],
+    },
+  },
+  layer(['server/src/*.ts', 'server/src/http/**', 'server/src/demo/**', 'server/src/providers/**', 'server/src/db/**'], 'the domain modules sit under the routes: only app.ts takes the route table (./routes), nothing imports a route file.', [
+    './routes/*',
+    '../routes/*',
+  ]),
   layer(['server/src/routes/**'], 'a route file reads the fields, checks the right, calls a domain module and answers: it imports no other route file.', [
     './*',
   ], ['server/src/routes/index.ts']),
