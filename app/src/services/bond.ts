@@ -16,7 +16,12 @@ export interface BondState {
   info: BondEntry[]
 }
 
+/** The state an answer of `/user/bond` carries; empty when it carries none. */
+export function bondState(body: unknown): Partial<BondState> {
+  const data = (body as { data?: Partial<BondState> } | null)?.data
+  return data && typeof data === 'object' ? data : {}
+}
+
 export async function readBond(): Promise<Partial<BondState>> {
-  const body = (await get('/user/bond')).data as { data?: Partial<BondState> } | null
-  return body?.data && typeof body.data === 'object' ? body.data : {}
+  return bondState((await get('/user/bond')).data)
 }

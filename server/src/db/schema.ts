@@ -305,12 +305,22 @@ export interface InviteTakeCountsTable {
   n: number
 }
 
+/** the same counts by author, for the following tab and the author filters */
+export interface InviteTakeAuthorCountsTable {
+  uid: number
+  i_city: string
+  type: string
+  cost: number
+  n: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   currency_log: CurrencyLogTable
   invite_take: InviteTakeTable
   invite_take_counts: InviteTakeCountsTable
+  invite_take_author_counts: InviteTakeAuthorCountsTable
   works: WorksTable
   likes: MarkTable
   collects: MarkTable
