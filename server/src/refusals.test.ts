@@ -9,9 +9,11 @@ import { testApp, type TestApp } from './test-utils'
 const RECORDED = new URL('./refusals.answers.json', import.meta.url)
 
 type Who = 'nobody' | 'me'
-type Case = [name: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, form?: Record<string, string>]
+type Case = [name: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, form?: Record<string, unknown>, body?: 'json' | 'none']
 
 const LONG = (n: number) => '长'.repeat(n)
+// two UTF-16 units each
+const EMOJI = (n: number) => '😀'.repeat(n)
 
 const cases: Case[] = [
   // no token
@@ -33,6 +35,17 @@ const cases: Case[] = [
   ['fast contact bad from_id before bad from', 'POST', '/api/fast-contact', 'me', { to_uid: '2', from: '9', from_id: 'y' }],
   ['fast contact to oneself', 'POST', '/api/fast-contact', 'me', { to_uid: '1', from: '2', from_id: '1', reason: '你好' }],
   ['fast contact about no post', 'POST', '/api/fast-contact', 'me', { to_uid: '2', from: '2', from_id: '999', reason: '你好' }],
+  ['fast contact long reason of emoji', 'POST', '/api/fast-contact', 'me', { to_uid: '2', from: '2', from_id: '1', reason: EMOJI(251) }],
+  ['fast contact ids with spaces and zeros', 'POST', '/api/fast-contact', 'me', { to_uid: ' 2 ', from: '02', from_id: ' 999', reason: '你好' }],
+  ['fast contact to_uid -0', 'POST', '/api/fast-contact', 'me', { to_uid: '-0', from: '2', from_id: '1', reason: '你好' }],
+  ['fast contact from -1', 'POST', '/api/fast-contact', 'me', { to_uid: '2', from: '-1', from_id: '1', reason: '你好' }],
+  ['fast contact from 12', 'POST', '/api/fast-contact', 'me', { to_uid: '2', from: '12', from_id: '1', reason: '你好' }],
+  ['fast contact to_uid 1e1', 'POST', '/api/fast-contact', 'me', { to_uid: '1e1', from: '2', from_id: '1', reason: '你好' }],
+  ['fast contact with no body', 'POST', '/api/fast-contact', 'me', undefined, 'none'],
+  ['fast contact in JSON, fractional id', 'POST', '/api/fast-contact', 'me', { to_uid: 2.5, from: 2, from_id: 1, reason: '你好' }, 'json'],
+  ['fast contact in JSON, numbers', 'POST', '/api/fast-contact', 'me', { to_uid: 2, from: 2, from_id: 999, reason: 5 }, 'json'],
+  ['fast contact in JSON, reason a list', 'POST', '/api/fast-contact', 'me', { to_uid: 2, from: 2, from_id: 1, reason: ['你好'] }, 'json'],
+  ['fast contact in JSON, reason a record', 'POST', '/api/fast-contact', 'me', { to_uid: 2, from: 2, from_id: 1, reason: { a: 1 } }, 'json'],
   ['appointment without fields', 'POST', '/api/appointment', 'me', {}],
   ['appointment long reason', 'POST', '/api/appointment', 'me', { to_uid: '2', from: '1', from_id: '1', reason: LONG(501) }],
   ['fast contact list without type', 'GET', '/api/fast-contact/search-fast-contact', 'me'],
@@ -127,8 +140,15 @@ describe('refusals', () => {
 
   const recorded: Record<string, unknown> = process.env.RECORD_REFUSALS ? {} : JSON.parse(readFileSync(RECORDED, 'utf8'))
 
-  it.each(cases)('%s', async (name, method, url, who, form) => {
-    const res = await t.call(method, url, { token: who === 'me' ? me : undefined, form: form ?? (method === 'GET' ? undefined : {}) })
+  async function send(method: Case[1], url: string, token: string | undefined, form: Case[4], body: Case[5]) {
+    if (!body) return t.call(method, url, { token, form: (form as Record<string, string>) ?? (method === 'GET' ? undefined : {}) })
+    const headers: Record<string, string> = token ? { authorization: token } : {}
+    const res = await t.app.inject({ method, url, headers, ...(body === 'json' ? { payload: form as object } : {}) })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+
+  it.each(cases)('%s', async (name, method, url, who, form, body) => {
+    const res = await send(method, url, who === 'me' ? me : undefined, form, body)
     const answer = { status: res.status, code: res.body?.code, message: res.body?.message }
     answers[name] = answer
     expect(answer.code).not.toBe(200)
