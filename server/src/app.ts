@@ -9,6 +9,7 @@ import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
 import { installErrorHandling } from './http/errors'
+import { maxUnitsKeyword } from './http/form-schema'
 import { routeFamilies } from './routes'
 import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
@@ -46,6 +47,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // form fields are text: a list where one field is expected is refused, not unwrapped
+    ajv: { customOptions: { coerceTypes: true }, onCreate: (ajv) => void ajv.addKeyword(maxUnitsKeyword) },
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('uid', null)

@@ -1,17 +1,18 @@
 // Likes and collections of posts ("marks"): the post a mark names and the toggle.
 import type { Db } from './db/connection'
-import { Refusal, toInt } from './http/envelope'
-import { formOf } from './http/form'
+import { Refusal } from './http/envelope'
+import { choiceField, idField, type FormBody } from './http/form-schema'
 import { clock } from './time'
 import { FROM_SHOOT, FROM_WORKS, requireReadable, wholeId, type PostFrom } from './post-reads'
 
-/** The post a like or collection names: `from` 1 works, 2 shoot post, and `from_id`. */
-export function markTarget(body: unknown): { from: PostFrom; fromId: number } {
-  const b = formOf(body)
-  const from = toInt(b.from)
-  const fromId = wholeId(b.from_id)
-  if ((from !== FROM_WORKS && from !== FROM_SHOOT) || fromId === undefined) throw new Refusal('参数错误')
-  return { from, fromId }
+/** The form of a like or collection: `from` 1 works, 2 shoot post, and `from_id`. */
+export const markForm = { from: choiceField([FROM_WORKS, FROM_SHOOT]), from_id: idField() }
+
+/** The post a mark's form names; an id past the whole numbers a post can have is refused too. */
+export function markTarget(f: FormBody<keyof typeof markForm>): { from: PostFrom; fromId: number } {
+  const fromId = wholeId(f.from_id)
+  if (fromId === undefined) throw new Refusal('参数错误')
+  return { from: Number(f.from) as PostFrom, fromId }
 }
 
 /**

@@ -2,10 +2,14 @@
 // message, unknown paths with 404; nothing the caller sends makes a 500.
 import type { FastifyInstance } from 'fastify'
 import { fail, Refusal } from './envelope'
+import { formRefusal } from './form-schema'
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
+    // a form's schema answers as the handler's own check would have
+    const refused = err.validation && err.validationContext === 'body' ? formRefusal(req, err.validation) : null
+    if (refused !== null) return reply.status(200).send(fail(refused))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) {
       const message =

@@ -1,26 +1,27 @@
 // Ratings as the rating page sends them.
 import type { FastifyInstance } from 'fastify'
-import { ok, Refusal, text, toInt } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
+import { choiceField, formRoute, intField, textField, type FormBody } from '../http/form-schema'
 import type { RequestKind } from '../contact-requests'
 import { rateRequest } from '../ratings'
 
 /** The rating page's kind code: 1 appointment request, 2 fast contact. */
 const KIND_CODES: Record<number, RequestKind> = { 1: 'appointment', 2: 'fast-contact' }
 
+const ratingForm = {
+  from: choiceField([1, 2]),
+  from_id: intField(),
+  content: textField(300, '您未填写内容'),
+}
+
 export default async function commentRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  app.post('/api/comment', async (req) => {
+  app.post<{ Body: FormBody<keyof typeof ratingForm> }>('/api/comment', formRoute(ratingForm), async (req) => {
     const uid = requireUser(req)
-    const f = formOf(req.body)
-    const kind = KIND_CODES[toInt(f.from) ?? -1]
-    const requestId = toInt(f.from_id)
-    if (!kind || requestId === undefined) throw new Refusal('参数错误')
-    const content = text(f, 'content', 300)
-    if (content === '') throw new Refusal('您未填写内容')
-    await rateRequest(db.kysely, uid, kind, requestId, content)
+    const f = req.body
+    await rateRequest(db.kysely, uid, KIND_CODES[Number(f.from)], Number(f.from_id), f.content)
     return ok(null)
   })
 }

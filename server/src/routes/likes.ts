@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { markTarget, toggleMark } from '../marks'
+import { formRoute, type FormBody } from '../http/form-schema'
+import { markForm, markTarget, toggleMark } from '../marks'
 
 export default async function likesRoutes(app: FastifyInstance) {
   const { db } = app.ctx
-  app.post('/api/likes', async (req) => {
+  app.post<{ Body: FormBody<keyof typeof markForm> }>('/api/likes', formRoute(markForm), async (req) => {
     const uid = requireUser(req)
     const { from, fromId } = markTarget(req.body)
     return ok({ is_likes: await toggleMark(db, 'likes', uid, from, fromId) })

@@ -1,9 +1,17 @@
 // Fast contacts and appointment requests as the app sends, lists and opens them.
 import type { FastifyInstance } from 'fastify'
-import { idParam, ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
+import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
+import { choiceField, formRoute, idField, textField, type FormBody } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
+
+// `from` 2 a shoot post, 1 works
+const requestForm = {
+  to_uid: idField(),
+  from: choiceField([1, 2]),
+  from_id: idField(),
+  reason: textField(500, '备注需求不能为空！'),
+}
 
 export default async function requestRoutes(app: FastifyInstance) {
   const { db } = app.ctx
@@ -11,15 +19,13 @@ export default async function requestRoutes(app: FastifyInstance) {
   for (const kind of Object.keys(KINDS) as RequestKind[]) {
     const k = KINDS[kind]
 
-    app.post(`/api/${kind}`, async (req) => {
+    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm), async (req) => {
       const sender = requireUser(req)
-      const f = formOf(req.body)
-      const toUid = idParam(f.to_uid)
-      const from = toInt(f.from)
-      const fromId = idParam(f.from_id)
-      if (from !== 1 && from !== 2) throw new Refusal('参数错误')
-      const reason = text(f, 'reason', 500)
-      if (reason === '') throw new Refusal('备注需求不能为空！')
+      const f = req.body
+      const toUid = Number(f.to_uid)
+      const from = Number(f.from)
+      const fromId = Number(f.from_id)
+      const reason = f.reason
       if (toUid === sender) throw new Refusal('不能向自己发起请求')
       const post = await shownPost(db.kysely, from, fromId)
       if (!post || post.uid !== toUid) throw new Refusal('该信息不存在或已下架', 404)
