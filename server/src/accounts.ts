@@ -6,6 +6,8 @@ import type { Database } from './db/schema'
 import { credit } from './ledger'
 import { clock } from './time'
 import type { SignInIdentity } from './providers/sign-in'
+import type { AppContext } from './app'
+import { issueToken } from './http/auth'
 
 const NEWCOMER_ZELBIT = 10
 const NEWCOMER_MEMO = '新人注册'
@@ -27,4 +29,10 @@ export async function findOrCreateUser(db: Db, identity: SignInIdentity, onCreat
     await onCreate?.(trx, made.uid)
     return made.uid
   })
+}
+
+/** The login answer: the app reads the token at the top level of the body. */
+export async function signedIn(ctx: AppContext, identity: SignInIdentity, uid: number) {
+  const { db, config } = ctx
+  return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid, { sandbox: identity.sandbox, policy: config }) }
 }

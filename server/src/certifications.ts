@@ -8,6 +8,7 @@ import { Refusal } from './http/envelope'
 import { makePrivate, type PrivateLinks } from './uploads'
 import { clock } from './time'
 import { withPhoneCode, type CodeClaim } from './phone-codes'
+import type { ServerConfig } from './config'
 
 export const UNDER_REVIEW = 1
 export const PASSED = 2
@@ -61,17 +62,17 @@ interface Submission {
  * Stores a submission when the phone code is the live one, in the code's transaction; the
  * pictures (`uploads`, the caller's own) become private. Answers the submission's status.
  */
-export async function submitCertification(db: Db, autoApprove: boolean, claim: CodeClaim, submission: Submission, uploads: string[]): Promise<number> {
+export async function submitCertification(db: Db, config: Pick<ServerConfig, 'sandbox' | 'autoApprove'>, claim: CodeClaim, submission: Submission, uploads: string[]): Promise<number> {
   const { uid, phone } = claim
   const { realname, id_number, identity, id_front, id_back, images } = submission
-  return withPhoneCode(db, claim, async (trx) => {
+  return withPhoneCode(db, config, claim, async (trx) => {
     const earlier = await trx.selectFrom('realnames').select('status').where('uid', '=', uid).executeTakeFirst()
     if (earlier?.status === UNDER_REVIEW) throw new Refusal('资料审核中，请耐心等待')
     if (earlier?.status === PASSED) throw new Refusal('已通过认证')
     const row = { realname, id_number, identity: String(identity.value), identity_name: identity.label, phone, id_front, id_back, images: images.join(','), status: UNDER_REVIEW, created_at: clock.now() }
     await trx.insertInto('realnames').values({ uid, ...row }).onConflict((oc) => oc.column('uid').doUpdateSet(row)).execute()
     await makePrivate(trx, uploads)
-    if (autoApprove) await decideCertification(trx, uid, true)
-    return autoApprove ? PASSED : UNDER_REVIEW
+    if (config.autoApprove) await decideCertification(trx, uid, true)
+    return config.autoApprove ? PASSED : UNDER_REVIEW
   })
 }

@@ -6,7 +6,7 @@ import { recordsOf } from './posts'
 import type { ChatMessagesTable } from './db/schema'
 import { paged, Refusal } from './http/envelope'
 import { chinaDateTime, clock } from './time'
-import { makePublic, uploadSize } from './uploads'
+import { makePublic, ownUploads, uploadSize } from './uploads'
 
 export const NO_CONTACT = '极速联系不存在'
 export const NO_ROOM = '聊天室不存在'
@@ -106,7 +106,8 @@ export async function sendText(db: Db, roomId: number, uid: number, content: str
 
 /** A picture message of an upload, which becomes public. */
 export async function sendPicture(db: Db, roomId: number, uid: number, url: string): Promise<void> {
-  const size = await uploadSize(db.kysely, url)
+  // the sender's own picture only
+  const size = (await ownUploads(db.kysely, uid, [url])) && (await uploadSize(db.kysely, url))
   if (!size) throw new Refusal('图片地址无效')
   await db.kysely.insertInto('chat_messages').values({ room_id: roomId, sender_uid: uid, created_at: clock.now(), type: 'img', url, ...size }).execute()
   await makePublic(db.kysely, [url])

@@ -13,9 +13,9 @@ import { chinaDateTime, clock } from './time'
 export type RequestKind = RequestsTable['kind']
 type RequestRow = Selectable<RequestsTable>
 
-export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string }> = {
-  'fast-contact': { memo: '极速联系', member: 58, other: 88, type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact' },
-  appointment: { memo: '约拍Ta', member: 2, other: 5, type: 'shoot', list: 'search-appointment', show: 'show-appointment' },
+export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string; phoneForSender: boolean }> = {
+  'fast-contact': { memo: '极速联系', member: 58, other: 88, type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact', phoneForSender: true },
+  appointment: { memo: '约拍Ta', member: 2, other: 5, type: 'shoot', list: 'search-appointment', show: 'show-appointment', phoneForSender: false },
 }
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待查看', 2: '已查看' }
@@ -98,5 +98,5 @@ export async function showRequest(db: Kysely<Database>, kind: RequestKind, id: n
     row.status = 2
   }
   const [described] = await describe(db, [row], uid)
-  return described
+  return { ...described, toViewer: row.to_uid === uid }
 }

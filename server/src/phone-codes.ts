@@ -20,16 +20,16 @@ export function phoneField(body: Record<string, unknown>): string {
   return phone
 }
 
-export async function sendCode(db: Db, config: ServerConfig, phone: string): Promise<void> {
+export async function sendCode(db: Db, config: ServerConfig, uid: number, phone: string): Promise<void> {
   if (!config.sandbox) throw new Refusal('短信服务暂未开通，无法发送验证码')
   const now = clock.now()
-  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
   if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
-  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0 }
+  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0, sandbox: 1 }
   await db.kysely
     .insertInto('sms_codes')
-    .values({ phone, ...row })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+    .values({ uid, phone, ...row })
+    .onConflict((oc) => oc.columns(['uid', 'phone']).doUpdateSet(row))
     .execute()
 }
 
@@ -49,22 +49,23 @@ export function codeField(body: Record<string, unknown>): string {
 }
 
 /**
- * Runs `then` when the code is the live one sent to the phone and spends the code, all in one
- * transaction; a wrong code counts a try and `then` does not run.
+ * Runs `then` when the code is the live one sent to the caller for the phone and spends the code,
+ * all in one transaction; a wrong code counts a try against the caller's own code (nobody else's
+ * guesses count) and `then` does not run. A code the sandbox sent is void on a server without it.
  */
-export async function withPhoneCode<T>(db: Db, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  const { phone, code } = claim
+export async function withPhoneCode<T>(db: Db, config: Pick<ServerConfig, 'sandbox'>, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const { uid, phone, code } = claim
   const outcome = await db.kysely.transaction().execute(async (trx) => {
-    const sent = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
-    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES) {
+    const sent = await trx.selectFrom('sms_codes').selectAll().where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
+    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES || (sent.sandbox === 1 && !config.sandbox)) {
       throw new Refusal('验证码已失效，请重新获取')
     }
     if (sent.code !== code) {
-      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('phone', '=', phone).execute()
+      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('uid', '=', uid).where('phone', '=', phone).execute()
       return { matched: false as const }
     }
     const value = await then(trx)
-    await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+    await trx.deleteFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone).execute()
     return { matched: true as const, value }
   })
   // refused outside the transaction, so the wrong try stays counted

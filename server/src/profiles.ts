@@ -1,8 +1,9 @@
 // The own profile: binding a verified phone number, and the profile fields checked in the form's
 // order against the stored row.
 import { Refusal, text, toInt } from './http/envelope'
-import { isIssuedUpload, makePublic } from './uploads'
+import { makePublic, ownUploads } from './uploads'
 import type { Db } from './db/connection'
+import type { ServerConfig } from './config'
 import { withPhoneCode, type CodeClaim } from './phone-codes'
 
 const NAME_MAX = 20
@@ -10,9 +11,9 @@ const PLACE_MAX = 30
 const PROFILE_MAX = 100
 const DIVISION = /^\d{6}$/
 
-/** Binds the phone to the caller when the code is the live one sent to it; the code is then spent. */
-export async function bindPhone(db: Db, claim: CodeClaim): Promise<void> {
-  await withPhoneCode(db, claim, async (trx) => {
+/** Binds the phone to the caller when the code is the live one sent to the caller for it; the code is then spent. */
+export async function bindPhone(db: Db, config: ServerConfig, claim: CodeClaim): Promise<void> {
+  await withPhoneCode(db, config, claim, async (trx) => {
     const holder = await trx.selectFrom('users').select('uid').where('phone', '=', claim.phone).where('uid', '!=', claim.uid).executeTakeFirst()
     if (holder) throw new Refusal('该手机号已绑定其他账号')
     await trx.updateTable('users').set({ phone: claim.phone }).where('uid', '=', claim.uid).execute()
@@ -51,7 +52,7 @@ export async function profileChange(db: Db, uid: number, body: Record<string, un
   if (!identity) throw new Refusal('请选择身份')
   const profile = profileField(body)
   const avatar = text(body, 'avatar', 512).trim()
-  if (avatar !== me.avatar && avatar !== '' && !(await isIssuedUpload(db.kysely, avatar))) throw new Refusal('头像无效，请重新上传')
+  if (avatar !== me.avatar && avatar !== '' && !(await ownUploads(db.kysely, uid, [avatar]))) throw new Refusal('头像无效，请重新上传')
   // certification fixed who the user is
   if (me.is_cert === 1 && sex !== me.sex) throw new Refusal('已认证，不支持修改性别！')
   if (me.is_cert === 1 && String(identity.value) !== me.identity) throw new Refusal('已认证，不支持修改身份！')

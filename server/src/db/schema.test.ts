@@ -90,14 +90,17 @@ describe('schema.ts against the migrated database', () => {
     expect([...declared.keys()].sort()).toEqual(tables)
   })
 
-  it.each(tables)('%s: every column with its type, nullability and default', (table) => {
+  it.each(tables)('%s: every column with its type, nullability and whether an insert may leave it out', (table) => {
     const info = db.sqlite.prepare(`PRAGMA table_info(${table})`).all() as TableInfo[]
     const actual = Object.fromEntries(
       info.map((c) => {
         // an INTEGER PRIMARY KEY alone is the row id: SQLite fills it in when an insert leaves it
         // out, so the row type may make it optional (an id) or required (a key chosen by us)
         const rowid = c.pk === 1 && info.filter((x) => x.pk > 0).length === 1 && c.type.toUpperCase() === 'INTEGER'
-        const generated = rowid ? (declared.get(table)?.get(c.name)?.generated ?? true) : c.dflt_value !== null
+        // a column with a default may still be declared required (inserts then always give it);
+        // one declared optional must have a default, or an insert that leaves it out fails
+        const declaredGenerated = declared.get(table)?.get(c.name)?.generated
+        const generated = rowid || c.dflt_value !== null ? (declaredGenerated ?? true) : false
         const col: Column = { type: tsType(c.type), nullable: c.notnull === 0 && c.pk === 0, generated }
         return [c.name, col]
       }),

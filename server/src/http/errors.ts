@@ -1,8 +1,20 @@
 // Every failure answers the envelope: refusals with their message, bad input with a Chinese
 // message, unknown paths with 404; nothing the caller sends makes a 500.
-import type { FastifyInstance } from 'fastify'
-import { fail, Refusal } from './envelope'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { fail, HttpRefusal, Refusal } from './envelope'
 import { formRefusal } from './form-schema'
+import { commonHeaders } from './headers'
+
+/**
+ * The router's own refusals (a path that does not decode, a path part over the length limit):
+ * answered before any hook runs, so the common headers are set here; the path is not echoed.
+ */
+export function frameworkErrors(err: FastifyError, _req: unknown, reply: FastifyReply): void {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  const status = tooLong ? 414 : 400
+  commonHeaders(reply)
+  reply.status(status).send(fail(tooLong ? '请求地址过长' : '请求地址无效', status))
+}
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
@@ -10,6 +22,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     // a form's schema answers as the handler's own check would have
     const refused = err.validation && err.validationContext === 'body' ? formRefusal(req, err.validation) : null
     if (refused !== null) return reply.status(200).send(fail(refused))
+    if (err instanceof HttpRefusal) return reply.status(err.statusCode).send(fail(err.message, err.statusCode))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) {
       const message =

@@ -3,6 +3,7 @@
 // checks run field by field in the order given, so the first refusal is the one the form's own
 // order would give. Form fields are text: a field the form leaves out reads as empty text.
 import type { FastifyRequest } from 'fastify'
+import { requireUser } from './auth'
 
 /** The checks a field may fail, as the validator names them. */
 type Check = 'type' | 'pattern' | 'minLength' | 'maxUnits'
@@ -26,6 +27,13 @@ export const maxUnitsKeyword = {
   errors: false,
   validate: (max: number, data: string) => data.length <= max,
 } as const
+
+/** The validator's options every instance that registers the routes needs. */
+export const formAjv = {
+  // form fields are text: a list where one field is expected is refused, not unwrapped
+  customOptions: { coerceTypes: true },
+  onCreate: (ajv: { addKeyword(definition: typeof maxUnitsKeyword): unknown }) => void ajv.addKeyword(maxUnitsKeyword),
+}
 
 /** Text of at most `max` units; `empty` refuses empty text (none: empty is allowed). */
 export function textField(max: number, empty?: string): Field {
@@ -61,15 +69,17 @@ declare module 'fastify' {
 
 /**
  * Route options for a form: the body schema, its refusals, and an absent body read as an empty
- * form, as the handlers always read it.
+ * form, as the handlers always read it. A route that acts for a user refuses a caller who is
+ * not signed in before it looks at any field, as its handler did.
  */
-export function formRoute(fields: Record<string, Field>) {
+export function formRoute(fields: Record<string, Field>, opts: { signedIn: boolean }) {
   const properties = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.schema]))
   const formRefusals = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.refusals]))
   return {
     schema: { body: { type: 'object', properties } },
     config: { formRefusals },
     preValidation: async (req: FastifyRequest) => {
+      if (opts.signedIn) requireUser(req)
       if (req.body === undefined || req.body === null) req.body = {}
     },
   }

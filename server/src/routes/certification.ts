@@ -56,7 +56,7 @@ export default async function certificationRoutes(app: FastifyInstance) {
     const phone = phoneField(f)
     const code = codeField(f)
 
-    const status = await submitCertification(db, config.autoApprove, { uid, phone, code }, { realname, id_number, identity, id_front, id_back, images }, names)
+    const status = await submitCertification(db, config, { uid, phone, code }, { realname, id_number, identity, id_front, id_back, images }, names)
     return ok({ status })
   })
 }

@@ -7,7 +7,7 @@ import { markForm, markTarget, toggleMark } from '../marks'
 
 export default async function collectRoutes(app: FastifyInstance) {
   const { db } = app.ctx
-  app.post<{ Body: FormBody<keyof typeof markForm> }>('/api/collect', formRoute(markForm), async (req) => {
+  app.post<{ Body: FormBody<keyof typeof markForm> }>('/api/collect', formRoute(markForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     const { from, fromId } = markTarget(req.body)
     return ok({ is_collect: await toggleMark(db, 'collects', uid, from, fromId) })

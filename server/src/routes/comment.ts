@@ -18,7 +18,7 @@ const ratingForm = {
 export default async function commentRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  app.post<{ Body: FormBody<keyof typeof ratingForm> }>('/api/comment', formRoute(ratingForm), async (req) => {
+  app.post<{ Body: FormBody<keyof typeof ratingForm> }>('/api/comment', formRoute(ratingForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     const f = req.body
     await rateRequest(db.kysely, uid, KIND_CODES[Number(f.from)], Number(f.from_id), f.content)

@@ -1,10 +1,10 @@
 // Invitations as the app reads them, and the invitee's first sign-in through a share card.
 import type { FastifyInstance } from 'fastify'
 import { ok, text } from '../http/envelope'
-import { issueToken, requireUser } from '../http/auth'
+import { requireUser } from '../http/auth'
 import { wechatIdentity } from '../providers/sign-in'
 import { formOf } from '../http/form'
-import { findOrCreateUser } from '../accounts'
+import { findOrCreateUser, signedIn } from '../accounts'
 import { invitedFriends, memberCode, recordInvite } from '../invites'
 
 export default async function inviteRoutes(app: FastifyInstance) {
@@ -23,6 +23,6 @@ export default async function inviteRoutes(app: FastifyInstance) {
     const identity = wechatIdentity(config, text(body, 'code', 512).trim())
     const code = text(body, 'member_code', 32).trim()
     const uid = await findOrCreateUser(db, identity, (trx, made) => recordInvite(trx, made, code))
-    return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid) }
+    return signedIn(app.ctx, identity, uid)
   })
 }

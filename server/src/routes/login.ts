@@ -1,9 +1,8 @@
 // Login: a provider's proof for the app's token.
 import type { FastifyInstance } from 'fastify'
 import { text } from '../http/envelope'
-import { issueToken } from '../http/auth'
 import { formOf } from '../http/form'
-import { findOrCreateUser } from '../accounts'
+import { findOrCreateUser, signedIn } from '../accounts'
 import { signInProvider, type SignInIdentity } from '../providers/sign-in'
 
 export default async function loginRoutes(app: FastifyInstance) {
@@ -11,8 +10,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   const provider = signInProvider(config)
 
   async function answer(identity: SignInIdentity) {
-    const uid = await findOrCreateUser(db, identity)
-    return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid) }
+    return signedIn(app.ctx, identity, await findOrCreateUser(db, identity))
   }
 
   app.post('/api/user/wechat-login', async (req) => {

@@ -12,8 +12,8 @@ export default async function profileRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
 
   app.post('/api/user/send-code', async (req) => {
-    requireUser(req)
-    await sendCode(db, config, phoneField(formOf(req.body)))
+    const uid = requireUser(req)
+    await sendCode(db, config, uid, phoneField(formOf(req.body)))
     return ok(null, '验证码已发送')
   })
 
@@ -23,7 +23,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const phone = phoneField(body)
     // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
     text(body, 'password', 128)
-    await bindPhone(db, { uid, phone, code: codeField(body) })
+    await bindPhone(db, config, { uid, phone, code: codeField(body) })
     return ok(null, '绑定成功')
   })
 

@@ -19,7 +19,7 @@ export default async function requestRoutes(app: FastifyInstance) {
   for (const kind of Object.keys(KINDS) as RequestKind[]) {
     const k = KINDS[kind]
 
-    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm), async (req) => {
+    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
       const sender = requireUser(req)
       const f = req.body
       const toUid = Number(f.to_uid)
@@ -46,12 +46,14 @@ export default async function requestRoutes(app: FastifyInstance) {
       return ok(paged(records, count))
     })
 
-    // the record and the other party's number, for the two parties only; the addressee's reading marks it viewed
+    // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
     app.put(`/api/${kind}/${k.show}/:id`, async (req) => {
       const uid = requireUser(req)
       const id = idParam((req.params as { id: string }).id)
-      const { record, other } = await showRequest(db.kysely, kind, id, uid)
-      return ok({ info: record, phone: other.phone })
+      const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)
+      // a fast contact buys the call for both parties; an appointment shows the sender's number to its addressee only
+      const phone = k.phoneForSender || toViewer ? other.phone : ''
+      return ok({ info: record, phone })
     })
   }
 }
