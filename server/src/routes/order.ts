@@ -1,9 +1,10 @@
 // Orders as the app places and pays them; the pricing, the payment checks and the settling are
 // in orders.
 import type { FastifyInstance } from 'fastify'
-import { ok, Refusal, text, toInt } from '../http/envelope'
+import { ok, Refusal, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formOf } from '../http/form'
+import { choiceField, formRoute, type FormBody } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -21,25 +22,26 @@ import {
   settleWechatPaid,
 } from '../orders'
 
+const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
+const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
+
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const provider = paymentProvider(config)
 
-  app.post('/api/order/order-vip', async (req) => {
+  app.post<{ Body: FormBody<'vip_type'> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const type = toInt(formOf(req.body).vip_type)
-    const plan = PLANS.find((p) => p.type === type)
-    if (!plan) throw new Refusal('请选择会员套餐')
+    // the schema takes only the plans' types
+    const plan = PLANS.find((p) => p.type === Number(req.body.vip_type))!
     const id = await orderPlan(db.kysely, uid, plan)
     return ok({ id })
   })
 
-  app.post('/api/order/order-currency', async (req) => {
+  app.post<{ Body: FormBody<'num'> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const num = toInt(formOf(req.body).num)
-    const pack = num === undefined ? undefined : PACKAGES[num]
-    if (num === undefined || !pack) throw new Refusal('请选择要充值的金额')
-    const id = await orderPackage(db.kysely, uid, num, pack)
+    // the schema takes only the packages' amounts
+    const num = Number(req.body.num)
+    const id = await orderPackage(db.kysely, uid, num, PACKAGES[num])
     return ok({ id })
   })
 
