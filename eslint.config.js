@@ -32,8 +32,7 @@ const layers = [
   layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS]),
   {
     files: ['server/src/routes/**'],
-    // upload.ts keeps its two statements until the upload rework beside it has landed
-    ignores: [...TESTS, 'server/src/routes/upload.ts'],
+    ignores: TESTS,
     rules: {
       'no-restricted-syntax': [
         'error',
