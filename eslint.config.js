@@ -20,4 +20,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // screens and their helpers reach the server only through the typed calls of app/src/api
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: [
+      'app/src/api/**',
+      'app/src/platform/**',
+      'app/src/services/http.ts',
+      'app/src/services/legacy-http.ts',
+      // every screen's template may reach the two clients, as the app installs them
+      'app/src/services/app-services.ts',
+      'app/src/test-utils/**',
+      'app/src/test-setup.ts',
+      'app/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/services/http', '@/services/legacy-http', '@/platform/http', '@/platform/upload', '**/services/http', '**/services/legacy-http', '**/platform/http', '**/platform/upload', './http', './legacy-http'],
+              message: 'Call the typed functions of app/src/api instead of a raw client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -4,6 +4,7 @@
 import type { Executor } from './db/connection'
 import { Refusal } from './http/envelope'
 import { badges } from './people'
+import type { PersonFields } from '../../contract/records'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
 // the triggers that keep the shoot feed's counts (migrations) count this status too
@@ -38,13 +39,8 @@ export const shootColumns = [
 
 export const worksColumns = ['w.id', 'w.uid', 'w.name', 'w.cover', 'w.images', 'w.label', 'w.reads', 'w.status', ...authorColumns] as const
 
-export interface AuthorFields {
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
+/** The author's columns of a post row: the person fields the app reads, and the two flags. */
+export interface AuthorFields extends Omit<PersonFields, 'uid'> {
   is_cert: number
   is_guaranty: number
 }

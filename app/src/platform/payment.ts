@@ -4,8 +4,8 @@
 // setting on, both are answered by the sandbox payment sheet, whose "pay" asks the development
 // server to settle the order; without it, payment is not available.
 import { createApp } from 'vue'
-import { post } from '@/services/http'
-import { pathId } from '@/services/http'
+import { appleReceipt, createOrder, sandboxSettle, wechatPayment, type OrderPath } from '@/api/order'
+import { pathId } from '@/utils/paging'
 import { hideLoading, showLoading, showToast } from './ui'
 import { navigateBack } from '@/shell'
 import { recover } from '@/utils/recover'
@@ -78,10 +78,10 @@ const webPlatform: PaymentPlatform = {
     }
     const pay = await sandboxSheet(request.provider === 'wxpay' ? '微信支付' : 'Apple支付')
     if (!pay) throw { errMsg: 'requestPayment:fail cancel' } satisfies PayFailure
-    const res = await post(`/order/sandbox-pay/${request.orderId}`)
-    if (res.data?.code !== 200) {
-      showToast(String(res.data?.message ?? PAY_FAILED))
-      throw { errMsg: `requestPayment:fail ${res.data?.message ?? ''}`, told: true } satisfies PayFailure
+    const body = await sandboxSettle(request.orderId)
+    if (body?.code !== 200) {
+      showToast(String(body?.message ?? PAY_FAILED))
+      throw { errMsg: `requestPayment:fail ${body?.message ?? ''}`, told: true } satisfies PayFailure
     }
     return { transactionReceipt: `sandbox:${request.orderId}` }
   },
@@ -98,18 +98,18 @@ export function setPaymentPlatform(p: PaymentPlatform = webPlatform): void {
  * Creates an order under the loading mask (by default "支付中...") and answers its id, or null (then told).
  * The mask is closed when the answer arrives unless `keepMask` (the Apple purchase closes it).
  */
-export async function placeOrder(path: string, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
+export async function placeOrder(path: OrderPath, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
   showLoading(mask)
-  let res
+  let body
   try {
-    res = await post(path, data)
+    body = await createOrder(path, data)
   } catch {
     recover()
     return null
   }
-  const id = pathId(res.data?.data?.id)
+  const id = pathId(body?.data?.id)
   if (!keepMask || id === null) hideLoading()
-  if (id === null) showToast(typeof res.data?.message === 'string' && res.data.code !== 200 ? res.data.message : ORDER_FAILED)
+  if (id === null) showToast(typeof body?.message === 'string' && body.code !== 200 ? body.message : ORDER_FAILED)
   return id
 }
 
@@ -129,7 +129,7 @@ export function wechatOrderInfo(body: unknown): WechatOrderInfo | null {
 export async function goPay(orderId: string): Promise<boolean> {
   let body: unknown
   try {
-    body = (await post(`/order/wxpay-app/${orderId}`)).data
+    body = await wechatPayment(orderId)
   } catch {
     recover()
     return false
@@ -159,7 +159,7 @@ export async function applePay(orderId: string, productId: string): Promise<bool
     if (!(e as PayFailure)?.told) showToast(PAY_FAILED)
     return false
   }
-  post(`/order/apple-pay/${orderId}`, { receipt_data: receipt }).catch((e) => console.debug('apple receipt', e))
+  appleReceipt(orderId, receipt).catch((e) => console.debug('apple receipt', e))
   return true
 }
 

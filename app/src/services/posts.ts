@@ -1,4 +1,7 @@
 // Post records as the lists read them, and the formatters every card and page shares.
+import type { PersonFields } from '@contract/records'
+
+export type { PersonFields }
 
 /** The page kind of links and card lists; "space" lists venues. */
 export type PageKind = 'shoot' | 'album' | 'space'
@@ -6,19 +9,6 @@ export type PageKind = 'shoot' | 'album' | 'space'
 /** Review status: 1 waiting, 2 shown, 3 rejected. */
 export type PostStatus = 1 | 2 | 3
 
-/** `from` code of likes, collections and requests. */
-export const FROM_CODE = { album: 1, shoot: 2 } as const
-
-/** Who wrote a post, as every list form carries it (a type: the works card takes any record). */
-export type PersonFields = {
-  uid: number
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
-}
 
 /** The author with the badges as texts ("已担保", "已实名" or empty). */
 export interface AuthorFields extends PersonFields {

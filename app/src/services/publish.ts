@@ -5,8 +5,10 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { recover } from '@/utils/recover'
-import { get, post, type Data } from './http'
-import { isEnvelope } from './types'
+import { publishPost } from '@/api/posts'
+import { zelbitBalance } from '@/api/wallet'
+import { isEnvelope } from '@contract/envelope'
+import type { Data } from '@/api/client'
 
 /** The part of the upload grid a form talks to. */
 export interface PictureGrid {
@@ -34,26 +36,26 @@ export async function submitPost(path: '/invite-take' | '/works', grid: PictureG
     showToast(NO_PICTURE)
     return false
   }
-  let body: unknown
+  let answer
   try {
-    body = (await post(path, fields(pictures))).data
+    answer = await publishPost(path, fields(pictures))
   } catch {
     recover()
     return false
   }
-  if (isEnvelope(body) && body.code === 200) {
+  if (answer.ok) {
     await redirectTo('/pages/jump/jump?txt=提交成功')
     hideLoading()
     return true
   }
   hideLoading()
-  showToast(isEnvelope(body) && body.message ? String(body.message) : '提交失败，请稍后重试')
+  showToast(answer.message || '提交失败，请稍后重试')
   return false
 }
 
 /** The Zelbit balance, or null when no balance came back. */
 export async function readBalance(): Promise<number | null> {
-  const body = (await get('/tovani-currency/user-amount')).data
+  const body = await zelbitBalance()
   const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
   return Number.isFinite(currency) ? currency : null
 }

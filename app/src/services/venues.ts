@@ -2,7 +2,7 @@
 // 0/1 flags), and what the venue screens derive from them.
 import { ref, type Ref } from 'vue'
 import { localDataSource } from '@/services/local-data'
-import type { FooterState } from '@/services/http'
+import type { FooterState } from '@/utils/paging'
 import type { PersonRecord } from '@/data/samples/types'
 
 export interface VenuePicture {

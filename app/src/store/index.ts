@@ -1,6 +1,6 @@
 // The one global store: plain fields, one setter each; a setter replaces the whole value.
 import { defineStore } from 'pinia'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 export interface CityValue {
   label: string

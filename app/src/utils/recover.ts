@@ -2,7 +2,7 @@
 // its footer back to "loadmore" so reaching the bottom tries again, and say so briefly.
 import type { Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
-import type { FooterState } from '@/services/http'
+import type { FooterState } from '@/utils/paging'
 
 export const NETWORK_FAILED = '网络异常，请稍后重试'
 

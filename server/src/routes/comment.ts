@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth'
 import type { Database } from '../db/schema'
 import { chinaDateTime, clock } from '../time'
 import { form, type RequestKind } from './requests'
+import { FROM } from '../../../contract/requests'
 
 /** The rating page's kind code: 1 appointment request, 2 fast contact. */
 const KIND_CODES: Record<number, RequestKind> = { 1: 'appointment', 2: 'fast-contact' }
@@ -18,7 +19,7 @@ async function rateRequest(db: Kysely<Database>, uid: number, kind: RequestKind,
     const r = await trx.selectFrom('requests').select(['sender_uid', 'from', 'from_id']).where('id', '=', requestId).where('kind', '=', kind).executeTakeFirst()
     if (!r) throw new Refusal('请求不存在', 404)
     if (r.sender_uid !== uid) throw new Refusal('只能评价自己发起的请求', 403)
-    if (r.from !== 2) throw new Refusal('只能评价约拍信息的请求')
+    if (r.from !== FROM.shoot) throw new Refusal('只能评价约拍信息的请求')
     const done = await trx.selectFrom('comments').select('id').where('request_id', '=', requestId).executeTakeFirst()
     if (done) throw new Refusal(ALREADY_RATED)
     const now = clock.now()

@@ -7,11 +7,12 @@ import { ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { personCard, type UserRow } from '../people'
 import { imageList, labelList, SHOWN } from '../posts'
 import { plainLine } from '../plain-text'
+import { FROM, type FromCode } from '../../../contract/requests'
 
 /** `from` of likes, collections and requests */
-export const FROM_WORKS = 1
-export const FROM_SHOOT = 2
-export type PostFrom = typeof FROM_WORKS | typeof FROM_SHOOT
+export const FROM_WORKS = FROM.album
+export const FROM_SHOOT = FROM.shoot
+export type PostFrom = FromCode
 
 const GONE: Record<PostFrom, string> = {
   [FROM_WORKS]: '作品不存在或已下架',

@@ -5,8 +5,9 @@ import { requireUser } from '../http/auth'
 import { charge } from '../ledger'
 import { clock } from '../time'
 import { deleteOwnPost, ownPost, SHOWN } from '../posts'
+import { POST_COSTS } from '../../../contract/requests'
 
-export const REFRESH_COST = 2
+export const REFRESH_COST = POST_COSTS.refresh
 export const REFRESH_MEMO = '刷新约拍信息'
 
 export default async function inviteTakeRoutes(app: FastifyInstance) {

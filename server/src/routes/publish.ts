@@ -9,8 +9,9 @@ import { FEE_MODES, SHOWN } from '../posts'
 import { allIssued, makePublic } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
+import { POST_COSTS } from '../../../contract/requests'
 
-export const PUBLISH_COST = 2
+export const PUBLISH_COST = POST_COSTS.publish
 export const PUBLISH_MEMO = '发布约拍信息'
 
 const MAX_PICTURES = 9

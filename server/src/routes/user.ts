@@ -5,9 +5,10 @@ import { requireUser } from '../http/auth'
 import { badges, type UserRow } from '../people'
 import { balance } from '../ledger'
 import type { Executor } from '../db/connection'
+import type { UserRecord } from '../../../contract/records'
 
 /** The user record of GET /user/user-info/0: the own form, with contact fields and balance. */
-export async function ownRecord(db: Executor, u: UserRow) {
+export async function ownRecord(db: Executor, u: UserRow): Promise<UserRecord> {
   return {
     uid: u.uid,
     nickname: u.nickname,

@@ -1,13 +1,9 @@
 // Records of the sample datasets, in the server's older layout: codes beside their labels,
 // related records embedded whole.
 import type { NoticeBase, SignUpFields } from '@/services/notices'
-import type { BuiltinEnvelope } from '../types'
+import type { BuiltinEnvelope, ListPayload } from '../types'
 
-/** A built-in list: the local source does not page, so `total_pages` is 1. */
-export interface ListPayload<T> {
-  list: T[]
-  total_pages: number
-}
+export type { ListPayload }
 
 export type ListDataset<T> = BuiltinEnvelope<ListPayload<T>>
 

@@ -1,0 +1,53 @@
+// Zelbit, membership and the guarantee deposit: balances and states are read from `data`
+// without a code test; the deposit refund is judged by `code`.
+import { judged, listPage, whole } from './client'
+
+/** The Zelbit balance: `data.currency`. */
+export const zelbitBalance = () => whole.get<{ currency?: unknown } | null>('/tovani-currency/user-amount')
+
+export interface LedgerEntry {
+  memo: string
+  c_at_date: string
+  currency: number | string
+}
+
+export const zelbitLedger = (page: number, pageSize: number) => listPage<LedgerEntry>('/tovani-currency/search-tovani-currency', { page, page_size: pageSize })
+
+/** The top-up packages, keyed by amount. */
+export const topUpPackages = () => whole.get<Record<string, { price?: unknown; product_id?: unknown }> | null>('/currency/rule')
+
+export interface Plan {
+  name: string
+  price: number | string
+  currency: number | string
+  type: number | string
+  product_id: string
+}
+
+export const membershipPlans = () => whole.get<Plan[]>('/vip/rule')
+
+/** The membership state: its `message` says whether one runs ("ok"), `data` until when. */
+export const membership = () => whole.get<{ is_expire?: unknown; end_date?: unknown } | null>('/user-vip')
+
+export interface BondEntry {
+  /** 1 deposit paid, 2 deposit refunded */
+  type: number
+  bond: number | string
+  back_bond: number | string
+  status_name: string
+  c_at: string
+}
+
+export interface BondState {
+  bond: number
+  bond_bond: number | string
+  info: BondEntry[]
+}
+
+/** The deposit state; a missing or odd `data` reads as an empty state. */
+export async function readBond(): Promise<Partial<BondState>> {
+  const body = await whole.get<Partial<BondState>>('/user/bond')
+  return body?.data && typeof body.data === 'object' ? body.data : {}
+}
+
+export const askBondBack = (phone: string, paymentCode: string) => judged.post<unknown>('/user/back-bond', { phone, payment_code: paymentCode })
