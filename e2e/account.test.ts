@@ -52,7 +52,7 @@ describe('account pages', () => {
     const picker = phone.locator('.van-popup:visible', { has: phone.locator('.van-picker__title', { hasText: '认证身份' }) })
     await picker.locator('.van-picker__confirm').click()
     await picker.waitFor({ state: 'hidden' })
-    await expect.poll(() => form.locator('.cert-identity input').inputValue()).not.toBe('')
+    await expect.poll(() => form.locator('.cert-identity .van-field__control').textContent()).not.toBe('请选择身份')
     await form.locator('.cert-phone input').fill('13900001111')
     await form.locator('.cert-code .send-code').click()
     await expect.poll(() => phone.locator('.van-toast:visible').textContent(), { timeout: 10000 }).toBe('验证码已发送')

@@ -42,7 +42,7 @@ describe('first sign-in of a new user', () => {
     await field('城市').locator('.van-field__control').click()
     await page.locator('.city-select-list.provinces li', { hasText: '浙江省' }).click()
     await page.locator('.city-select-list.cities li', { hasText: '杭州市' }).click()
-    await expect.poll(() => field('城市').locator('input').inputValue()).toBe('浙江省 杭州市')
+    await expect.poll(() => field('城市').locator('.van-field__control').textContent()).toBe('浙江省 杭州市')
     await field('个人简介').locator('textarea').fill('第一次来')
     await editor.getByText('保存', { exact: true }).click()
     await expect.poll(() => page.locator('.van-toast', { hasText: '内容过长' }).isVisible()).toBe(true)

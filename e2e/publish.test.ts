@@ -55,7 +55,7 @@ describe('publishing a shoot post', () => {
     await form.locator('.region').click()
     await page.locator('.city-select-list.provinces li', { hasText: '浙江省' }).click()
     await page.locator('.city-select-list.cities li', { hasText: '杭州市' }).click()
-    await expect.poll(() => form.locator('.region input').inputValue()).toBe('杭州市')
+    await expect.poll(() => form.locator('.region .van-field__control').textContent()).toBe('杭州市')
     await choose('信用担保', '不要求对方存入保证金')
     await choose('实名认证', '不要求对方实名认证')
     await form.locator('.style-tag', { hasText: '汉服' }).click()

@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/theme.css'
 import { startHistory } from './shell/history'
 import { ENTRY_PAGE } from './pages'
 import { formatUrl } from './shell/url'
@@ -24,7 +25,7 @@ installServices(app)
 for (const [tag, widget] of Object.entries(globalWidgets)) app.component(tag, widget)
 
 // 5. the kit: Vant's components are imported where used at build time; its toast, modal and
-//    loading mask come with platform/ui
+//    loading mask come with platform/ui; its theme is styles/theme.css
 
 // 6. the first page, then the root component, which runs the launch steps
 startHistory(formatUrl(ENTRY_PAGE))

@@ -1,9 +1,22 @@
 // The phone's native dialogs, drawn with Vant: short toast, modal, loading mask.
 import { showToast as vantToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 allowMultipleToast()
+
+// the kit draws toasts and the loading mask as unnamed dialogs; to a screen reader they are
+// status messages, read out as they appear
+function asStatus() {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
 
 export interface ToastOptions {
   title: string
@@ -15,6 +28,7 @@ export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, wordBreak: 'break-word' })
+  asStatus()
 }
 
 let loading: ReturnType<typeof showLoadingToast> | null = null
@@ -23,6 +37,7 @@ let loading: ReturnType<typeof showLoadingToast> | null = null
 export function showLoading(title = '加载中...'): void {
   if (loading) loading.message = title
   else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  asStatus()
 }
 
 export function hideLoading(): void {

@@ -1,6 +1,6 @@
 // The events of one page instance, and the composables with which a page (or a component
 // inside it) subscribes to them during setup.
-import { inject, type InjectionKey } from 'vue'
+import { inject, ref, type InjectionKey } from 'vue'
 import type { Query } from './url'
 
 export interface ShareCard {
@@ -23,6 +23,8 @@ export class PageContext {
   loaded = false
   visible = false
   unloaded = false
+  /** the screen's first read got no answer: the shell shows the network notice with a retry */
+  readonly failed = ref(false)
   private markStarted!: () => void
   /** settles once the screen is mounted and loaded */
   readonly started = new Promise<void>((r) => (this.markStarted = r))
@@ -69,6 +71,21 @@ export class PageContext {
     if (this.visible) this.hide()
     this.unloaded = true
     if (this.loaded) this.run('unload')
+  }
+
+  /** The screen's first read could not reach the server. */
+  fail() {
+    if (!this.unloaded) this.failed.value = true
+  }
+
+  /** Before the screen is drawn again: the old one leaves as if unloaded, its hooks with it. */
+  restart() {
+    if (this.unloaded) return
+    if (this.visible) this.hide()
+    if (this.loaded) this.run('unload')
+    for (const list of Object.values(this.hooks)) list.length = 0
+    this.loaded = false
+    this.failed.value = false
   }
 
   reachBottom() {

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { navigateBack, navigateTo, shell, topPage } from './stack'
+
+// one page of the table without a screen of its own
+vi.mock('@/pages', async (importOriginal) => {
+  const pages = await importOriginal<typeof import('@/pages')>()
+  return { ...pages, screenLoader: (path: string) => (path === 'pages/my/about' ? null : pages.screenLoader(path)) }
+})
 
 describe('shell with real pages', () => {
   it('shows the result text, and "返回首页" lands on the feed tab', async () => {
@@ -14,14 +20,15 @@ describe('shell with real pages', () => {
     expect(app.top()!.querySelector('.shoot-feed')).not.toBeNull()
   })
 
-  it('shows no text without txt, draws the title and a back arrow only above another page', async () => {
+  it('shows no text without txt, draws the title, a home control alone on the stack and a back arrow above another page', async () => {
     const app = await mountShell('/pages/jump/jump')
+    const controls = () => [...app.top()!.querySelectorAll('.title-bar button')].map((b) => b.getAttribute('aria-label'))
     expect(app.top()!.querySelector('.jump-text')!.textContent).toBe('')
     expect(app.top()!.querySelector('.title-bar-text')!.textContent).toBe('提示页面')
-    expect(app.top()!.querySelector('.title-bar-back')).toBeNull()
+    expect(controls()).toEqual(['回到首页'])
     await navigateTo('/pages/user/privacy-policy')
     await app.settle()
-    expect(app.top()!.querySelector('.title-bar-back')).not.toBeNull()
+    expect(controls()).toEqual(['返回'])
     expect(app.top()!.querySelector('iframe')!.getAttribute('src')).toBe('http://localhost:3000/vivoys.html')
   })
 
@@ -56,5 +63,11 @@ describe('shell with real pages', () => {
     body.scrollTop = 1200
     body.dispatchEvent(new Event('scroll'))
     expect(hits).toBe(2)
+  })
+
+  it('says "该页面暂未开放" on a page without a screen, with no retry', async () => {
+    const app = await mountShell('/pages/my/about')
+    expect(app.top()!.querySelector('.not-available')!.textContent).toBe('该页面暂未开放')
+    expect(app.top()!.querySelector('.page-failed')).toBeNull()
   })
 })

@@ -3,6 +3,7 @@
 import type { Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
 import type { FooterState } from '@/utils/paging'
+import type { PageContext } from '@/shell/page-context'
 
 export const NETWORK_FAILED = '网络异常，请稍后重试'
 
@@ -12,10 +13,13 @@ export interface RecoverOptions {
   silent?: boolean
   /** leave another screen's mask alone */
   keepMask?: boolean
+  /** the page's first read: nothing is shown yet, so the page shows the network notice instead */
+  firstRead?: PageContext
 }
 
 export function recover(options: RecoverOptions = {}): void {
   if (!options.keepMask) hideLoading()
   if (options.footer && options.footer.value === 'loading') options.footer.value = 'loadmore'
-  if (!options.silent) showToast(NETWORK_FAILED)
+  if (options.firstRead) options.firstRead.fail()
+  else if (!options.silent) showToast(NETWORK_FAILED)
 }

@@ -170,6 +170,8 @@ export interface ChatRoomsTable {
   created_at: number
   /** kept by triggers on chat_messages */
   message_count: Generated<number>
+  /** changes with anything the room's pages show (triggers on chat_messages and users) */
+  version: Generated<number>
 }
 
 export interface ChatMessagesTable {

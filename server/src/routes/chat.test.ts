@@ -212,3 +212,23 @@ describe('message count of a room', () => {
     expect(await counts()).toEqual({ newest: 3, shown: 3, beyond: 3, beyondShown: 0 })
   })
 })
+
+describe('a poll of an unchanged room', () => {
+  it('still shows every change written to the database since, by this server or another process', async () => {
+    const { a, b, id, roomId } = await room()
+    await say(b.token, id, roomId, '你好')
+    const seen = async () => (await page(a.token, roomId)).body.data.data.map((m: any) => `${m.msg.userinfo?.username}:${m.msg.content.text}`)
+    expect(await seen()).toEqual(['陈摄影:你好'])
+    expect(await seen()).toEqual(['陈摄影:你好'])
+    // as the review command or another server would write them: straight into the database
+    t.db.sqlite.prepare('UPDATE users SET nickname = ? WHERE uid = ?').run('陈老师', b.uid)
+    expect(await seen()).toEqual(['陈老师:你好'])
+    t.db.sqlite.prepare("INSERT INTO chat_messages (room_id, sender_uid, type, content, created_at) VALUES (?, ?, 'text', '在吗', ?)").run(roomId, b.uid, Date.now())
+    expect(await seen()).toEqual(['陈老师:你好', '陈老师:在吗'])
+    t.db.sqlite.prepare("UPDATE chat_messages SET content = '在的' WHERE content = '在吗'").run()
+    expect(await seen()).toEqual(['陈老师:你好', '陈老师:在的'])
+    // each party sees its own messages as its own
+    const own = (await page(b.token, roomId)).body.data.data.map((m: any) => m.msg.userinfo.uid)
+    expect(own).toEqual([0, 0])
+  })
+})

@@ -18,7 +18,7 @@ export const NOT_A_PARTY = '无权访问该聊天室'
 // once and run as cached statements.
 const CONTACT_AND_ROOM = `SELECT r.sender_uid, r.to_uid, c.id AS room_id FROM requests AS r
   LEFT JOIN chat_rooms AS c ON c.request_id = r.id WHERE r.id = ? AND r.kind = 'fast-contact'`
-const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count FROM chat_rooms AS c
+const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count, c.version FROM chat_rooms AS c
   INNER JOIN requests AS r ON r.id = c.request_id WHERE c.id = ?`
 const MESSAGE_COLUMNS = ['m.id', 'm.sender_uid', 'm.type', 'm.content', 'm.url', 'm.w', 'm.h', 'm.length', 'm.created_at', 'u.nickname', 'u.avatar'] as const
 const PAGE = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM chat_messages AS m
@@ -41,12 +41,19 @@ export async function roomOfContact(db: Db, requestId: number, uid: number): Pro
   return made.id
 }
 
-/** A room with its fast contact and message count, when `uid` is one of its parties; a refusal otherwise. */
-function roomFor(db: Db, roomId: number, uid: number): { contact: number; messages: number } {
-  const row = db.statement(ROOM).get(roomId) as (Party & { id: number; message_count: number }) | undefined
+interface Room {
+  id: number
+  contact: number
+  messages: number
+  version: number
+}
+
+/** A room with its fast contact, message count and version, when `uid` is one of its parties; a refusal otherwise. */
+function roomFor(db: Db, roomId: number, uid: number): Room {
+  const row = db.statement(ROOM).get(roomId) as (Party & { id: number; message_count: number; version: number }) | undefined
   if (!row) throw new Refusal(NO_ROOM, 404)
   checkParty(row, uid)
-  return { contact: row.id, messages: row.message_count }
+  return { id: roomId, contact: row.id, messages: row.message_count, version: row.version }
 }
 
 type MessageRow = Pick<Selectable<ChatMessagesTable>, 'id' | 'sender_uid' | 'type' | 'content' | 'url' | 'w' | 'h' | 'length' | 'created_at'> & {
@@ -66,10 +73,33 @@ export function chatItem(m: MessageRow, viewer: number) {
 const messageRecords = recordsOf<MessageRow>(MESSAGE_COLUMNS)
 
 /** One page of a room counted from its newest message; each page oldest first. */
-function pageOfMessages(db: Db, roomId: number, count: number, viewer: number, page: { size: number; offset: number }) {
+function pageOfMessages(db: Db, room: Room, viewer: number, page: { size: number; offset: number }) {
   // a page past the newest messages needs no read
-  const rows = page.offset < count ? messageRecords(db.statement(PAGE).raw(true).all(roomId, page.size, page.offset) as unknown[][]) : []
-  return paged(rows.reverse().map((m) => chatItem(m, viewer)), count)
+  const rows = page.offset < room.messages ? messageRecords(db.statement(PAGE).raw(true).all(room.id, page.size, page.offset) as unknown[][]) : []
+  return paged(rows.reverse().map((m) => chatItem(m, viewer)), room.messages)
+}
+
+type Page = ReturnType<typeof pageOfMessages>
+
+/**
+ * Pages as they were made, by room, viewer and page, with the room's version they were made at.
+ * A page is answered again only while the room's version, read on every poll, is the same: any
+ * change the page could show (from this process or another) changes the version first.
+ */
+export class PageMemo {
+  private pages = new Map<string, { version: number; page: Page }>()
+
+  constructor(private readonly max = 10_000) {}
+
+  get(db: Db, room: Room, viewer: number, page: { size: number; offset: number }): Page {
+    const key = `${room.id}:${viewer}:${page.size}:${page.offset}`
+    const kept = this.pages.get(key)
+    if (kept && kept.version === room.version) return kept.page
+    const made = pageOfMessages(db, room, viewer, page)
+    if (!kept && this.pages.size >= this.max) this.pages.delete(this.pages.keys().next().value as string)
+    this.pages.set(key, { version: room.version, page: made })
+    return made
+  }
 }
 
 const TEXT = 1
@@ -78,6 +108,7 @@ const TEXT_MAX = 1000
 
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
+  const pages = new PageMemo()
 
   app.post('/api/chat/chat-user/:id', async (req) => {
     const uid = requireUser(req)
@@ -89,8 +120,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const q = (req.body ?? {}) as Record<string, unknown>
     const roomId = idParam(q.room_id, '聊天室')
-    const room = roomFor(db, roomId, uid)
-    return ok(pageOfMessages(db, roomId, room.messages, uid, paging(q, 10, ['limit'])))
+    return ok(pages.get(db, roomFor(db, roomId, uid), uid, paging(q, 10, ['limit'])))
   })
 
   app.post('/api/chat', async (req) => {

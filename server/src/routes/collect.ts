@@ -9,6 +9,6 @@ export default async function collectRoutes(app: FastifyInstance) {
   app.post('/api/collect', async (req) => {
     const uid = requireUser(req)
     const { from, fromId } = markTarget(req.body)
-    return ok({ is_collect: await toggleMark(db.kysely, 'collects', uid, from, fromId) })
+    return ok({ is_collect: await toggleMark(db, 'collects', uid, from, fromId) })
   })
 }

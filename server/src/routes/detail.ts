@@ -2,7 +2,9 @@
 // ratings shown under a shoot post.
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { Executor } from '../db/connection'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/connection'
+import type { InviteTakeTable, WorksTable } from '../db/schema'
 import { ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { personCard, type UserRow } from '../people'
 import { imageList, labelList, SHOWN } from '../posts'
@@ -41,94 +43,77 @@ function visible<P extends { status: number; uid: number }>(post: P | undefined,
   return post && (post.status === SHOWN || post.uid === viewer) ? post : undefined
 }
 
-// A post the viewer may read: shown and not deleted, or the viewer's own (not deleted).
-// Anything else reads as gone, so hidden posts cannot be told from missing ones.
-async function readableShoot(db: Executor, id: number, viewer: number | null) {
-  const post = await db.selectFrom('invite_take').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
-  return visible(post, viewer)
+// Detail reads are the second busiest route after the feeds: every read is written out once and
+// run as a cached statement on the one connection (inside a transaction too).
+const READ_POST: Record<PostFrom, string> = {
+  [FROM_SHOOT]: 'SELECT * FROM invite_take WHERE id = ? AND deleted = 0',
+  [FROM_WORKS]: 'SELECT * FROM works WHERE id = ? AND deleted = 0',
 }
 
-async function readableWorks(db: Executor, id: number, viewer: number | null) {
-  const post = await db.selectFrom('works').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
-  return visible(post, viewer)
+// A post the viewer may read: shown and not deleted, or the viewer's own (not deleted).
+// Anything else reads as gone, so hidden posts cannot be told from missing ones.
+function readable<P extends { status: number; uid: number }>(db: Db, from: PostFrom, id: number, viewer: number | null): P | undefined {
+  return visible(db.statement(READ_POST[from]).get(id) as P | undefined, viewer)
 }
 
 /** Refuses unless the viewer may read the post; the likes and collections use it too. */
-export async function requireReadable(db: Executor, from: PostFrom, id: number, viewer: number | null): Promise<{ uid: number }> {
-  const post = from === FROM_SHOOT ? await readableShoot(db, id, viewer) : await readableWorks(db, id, viewer)
+export function requireReadable(db: Db, from: PostFrom, id: number, viewer: number | null): { uid: number } {
+  const post = readable(db, from, id, viewer)
   if (!post) throw new Refusal(GONE[from], 404)
   return post
 }
 
-async function authorOf(db: Executor, uid: number, from: PostFrom): Promise<UserRow> {
-  const author = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
+function authorOf(db: Db, uid: number, from: PostFrom): UserRow {
+  const author = db.statement('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
   if (!author) throw new Refusal(GONE[from], 404)
   return author
 }
 
+type Marks = 'likes' | 'collects'
 
-async function count(db: Executor, table: 'likes' | 'collects' | 'requests', from: PostFrom, id: number): Promise<number> {
-  const row = await db
-    .selectFrom(table as 'likes')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('from', '=', from)
-    .where('from_id', '=', id)
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+function count(db: Db, table: Marks | 'requests', from: PostFrom, id: number): number {
+  return db.statement(`SELECT COUNT(*) FROM ${table} WHERE "from" = ? AND from_id = ?`).pluck().get(from, id) as number
 }
 
-async function marked(db: Executor, table: 'likes' | 'collects', from: PostFrom, id: number, viewer: number | null): Promise<0 | 1> {
+function marked(db: Db, table: Marks, from: PostFrom, id: number, viewer: number | null): 0 | 1 {
   if (viewer == null) return 0
-  const row = await db.selectFrom(table as 'likes').select('id').where('uid', '=', viewer).where('from', '=', from).where('from_id', '=', id).executeTakeFirst()
-  return row ? 1 : 0
+  return db.statement(`SELECT 1 FROM ${table} WHERE uid = ? AND "from" = ? AND from_id = ?`).get(viewer, from, id) ? 1 : 0
 }
 
 /** 2 for the author, who has no follow control and no action bar on their own post */
-async function followState(db: Executor, author: number, viewer: number | null): Promise<0 | 1 | 2> {
+function followState(db: Db, author: number, viewer: number | null): 0 | 1 | 2 {
   if (viewer == null) return 0
   if (viewer === author) return 2
-  const row = await db.selectFrom('follows').select('id').where('uid', '=', viewer).where('target_uid', '=', author).executeTakeFirst()
-  return row ? 1 : 0
+  return db.statement('SELECT 1 FROM follows WHERE uid = ? AND target_uid = ?').get(viewer, author) ? 1 : 0
 }
 
+const LIKERS = `SELECT likes.id, users.uid, users.avatar, users.sex FROM likes INNER JOIN users ON users.uid = likes.uid
+  WHERE likes."from" = ? AND likes.from_id = ? ORDER BY likes.id DESC LIMIT ${THUMBS_SHOWN}`
+const REQUESTERS = `SELECT requests.id, users.uid, users.avatar FROM requests INNER JOIN users ON users.uid = requests.sender_uid
+  WHERE requests."from" = ? AND requests.from_id = ? ORDER BY requests.id DESC LIMIT ${REQUESTERS_SHOWN}`
+
 /** What both kinds show: the author, the viewer's flags and the likers. */
-async function common(db: Executor, from: PostFrom, id: number, author: UserRow, viewer: number | null) {
-  const likes = await count(db, 'likes', from, id)
-  const likers = await db
-    .selectFrom('likes')
-    .innerJoin('users', 'users.uid', 'likes.uid')
-    .select(['likes.id', 'users.uid', 'users.avatar', 'users.sex'])
-    .where('likes.from', '=', from)
-    .where('likes.from_id', '=', id)
-    .orderBy('likes.id', 'desc')
-    .limit(THUMBS_SHOWN)
-    .execute()
+function common(db: Db, from: PostFrom, id: number, author: UserRow, viewer: number | null) {
+  const likes = count(db, 'likes', from, id)
+  const likers = db.statement(LIKERS).all(from, id) as { id: number; uid: number; avatar: string; sex: string }[]
   return {
     ...personCard(author),
-    is_follow: await followState(db, author.uid, viewer),
-    is_likes: await marked(db, 'likes', from, id, viewer),
-    is_collect: await marked(db, 'collects', from, id, viewer),
+    is_follow: followState(db, author.uid, viewer),
+    is_likes: marked(db, 'likes', from, id, viewer),
+    is_collect: marked(db, 'collects', from, id, viewer),
     likes_num: likes,
     thumbs: likes,
     thumbs_list: likers.map((l) => ({ id: l.id, gender_label: l.sex === '男' ? 'man' : 'woman', user: { avatar: l.avatar, uuid: l.uid } })),
   }
 }
 
-export async function shootDetail(db: Executor, id: number, viewer: number | null) {
-  const p = await readableShoot(db, id, viewer)
+export function shootDetail(db: Db, id: number, viewer: number | null) {
+  const p = readable<Selectable<InviteTakeTable>>(db, FROM_SHOOT, id, viewer)
   if (!p) throw new Refusal(GONE[FROM_SHOOT], 404)
-  const author = await authorOf(db, p.uid, FROM_SHOOT)
-  const requesters = await db
-    .selectFrom('requests')
-    .innerJoin('users', 'users.uid', 'requests.sender_uid')
-    .select(['requests.id', 'users.uid', 'users.avatar'])
-    .where('requests.from', '=', FROM_SHOOT)
-    .where('requests.from_id', '=', id)
-    .orderBy('requests.id', 'desc')
-    .limit(REQUESTERS_SHOWN)
-    .execute()
+  const author = authorOf(db, p.uid, FROM_SHOOT)
+  const requesters = db.statement(REQUESTERS).all(FROM_SHOOT, id)
   return {
-    ...(await common(db, FROM_SHOOT, id, author, viewer)),
+    ...common(db, FROM_SHOOT, id, author, viewer),
     id: p.id,
     status: p.status,
     type: p.type,
@@ -147,23 +132,24 @@ export async function shootDetail(db: Executor, id: number, viewer: number | nul
     space_address: p.space_address,
     space_latitude: p.space_latitude,
     space_longitude: p.space_longitude,
-    collect_num: await count(db, 'requests', FROM_SHOOT, id),
+    collect_num: count(db, 'requests', FROM_SHOOT, id),
     collect: requesters,
   }
 }
 
 /** A works read counts in `reads`. */
-export async function worksDetail(db: Executor, id: number, viewer: number | null) {
-  const { uid } = await requireReadable(db, FROM_WORKS, id, viewer)
-  const author = await authorOf(db, uid, FROM_WORKS)
-  await db
+export async function worksDetail(db: Db, id: number, viewer: number | null) {
+  const { uid } = requireReadable(db, FROM_WORKS, id, viewer)
+  const author = authorOf(db, uid, FROM_WORKS)
+  // writes wait for the connection like every other write, never inside another's transaction
+  await db.kysely
     .updateTable('works')
     .set({ reads: sql`reads + 1` })
     .where('id', '=', id)
     .execute()
-  const w = await db.selectFrom('works').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const w = db.statement('SELECT * FROM works WHERE id = ?').get(id) as Selectable<WorksTable>
   return {
-    ...(await common(db, FROM_WORKS, id, author, viewer)),
+    ...common(db, FROM_WORKS, id, author, viewer),
     id: w.id,
     status: w.status,
     name: w.name,
@@ -179,10 +165,10 @@ export async function worksDetail(db: Executor, id: number, viewer: number | nul
 }
 
 /** The ratings of the requests about a shoot post, newest first. */
-export async function shootComments(db: Executor, id: number, viewer: number | null, q: Record<string, unknown>) {
-  await requireReadable(db, FROM_SHOOT, id, viewer)
+export async function shootComments(db: Db, id: number, viewer: number | null, q: Record<string, unknown>) {
+  requireReadable(db, FROM_SHOOT, id, viewer)
   const { size, offset } = paging(q, 100)
-  const about = db
+  const about = db.kysely
     .selectFrom('comments')
     .innerJoin('requests', 'requests.id', 'comments.request_id')
     .where('requests.from', '=', FROM_SHOOT)
@@ -203,11 +189,11 @@ type IdParams = { Params: { id: string } }
 export default async function detailRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   // An unknown token reads as anonymous here; the public paths never look at the caller.
-  app.get<IdParams>(`/api/invite-take/:id${ID}`, async (req) => ok(await shootDetail(db.kysely, postId(req.params.id, FROM_SHOOT), req.uid)))
-  app.get<IdParams>(`/api/works/:id${ID}`, async (req) => ok(await worksDetail(db.kysely, postId(req.params.id, FROM_WORKS), req.uid)))
-  app.get<IdParams>(`/api/public/invite-take/:id${ID}`, async (req) => ok(await shootDetail(db.kysely, postId(req.params.id, FROM_SHOOT), null)))
-  app.get<IdParams>(`/api/public/works/:id${ID}`, async (req) => ok(await worksDetail(db.kysely, postId(req.params.id, FROM_WORKS), null)))
+  app.get<IdParams>(`/api/invite-take/:id${ID}`, async (req) => ok(shootDetail(db, postId(req.params.id, FROM_SHOOT), req.uid)))
+  app.get<IdParams>(`/api/works/:id${ID}`, async (req) => ok(await worksDetail(db, postId(req.params.id, FROM_WORKS), req.uid)))
+  app.get<IdParams>(`/api/public/invite-take/:id${ID}`, async (req) => ok(shootDetail(db, postId(req.params.id, FROM_SHOOT), null)))
+  app.get<IdParams>(`/api/public/works/:id${ID}`, async (req) => ok(await worksDetail(db, postId(req.params.id, FROM_WORKS), null)))
   app.get<IdParams>(`/api/comment/search-comment/:id${ID}`, async (req) =>
-    ok(await shootComments(db.kysely, postId(req.params.id, FROM_SHOOT), req.uid, req.query as Record<string, unknown>)),
+    ok(await shootComments(db, postId(req.params.id, FROM_SHOOT), req.uid, req.query as Record<string, unknown>)),
   )
 }

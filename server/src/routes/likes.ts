@@ -1,7 +1,6 @@
 // Likes: one POST that adds the caller's like of a post, or takes it back.
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/connection'
 import { requireUser } from '../http/auth'
 import { ok, Refusal, toInt } from '../http/envelope'
 import { clock } from '../time'
@@ -20,9 +19,9 @@ export function markTarget(body: unknown): { from: PostFrom; fromId: number } {
  * Adds the mark when absent, removes it when present; answers whether it is now set. One
  * transaction, so two toggles at the same instant run one after the other and answer both ways.
  */
-export async function toggleMark(db: Kysely<Database>, table: 'likes' | 'collects', uid: number, from: PostFrom, fromId: number): Promise<0 | 1> {
-  return db.transaction().execute(async (trx) => {
-    await requireReadable(trx, from, fromId, uid)
+export async function toggleMark(db: Db, table: 'likes' | 'collects', uid: number, from: PostFrom, fromId: number): Promise<0 | 1> {
+  return db.kysely.transaction().execute(async (trx) => {
+    requireReadable(db, from, fromId, uid)
     const removed = await trx
       .deleteFrom(table as 'likes')
       .where('uid', '=', uid)
@@ -43,6 +42,6 @@ export default async function likesRoutes(app: FastifyInstance) {
   app.post('/api/likes', async (req) => {
     const uid = requireUser(req)
     const { from, fromId } = markTarget(req.body)
-    return ok({ is_likes: await toggleMark(db.kysely, 'likes', uid, from, fromId) })
+    return ok({ is_likes: await toggleMark(db, 'likes', uid, from, fromId) })
   })
 }

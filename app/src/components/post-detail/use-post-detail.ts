@@ -10,7 +10,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { recover } from '@/utils/recover'
 import { useStore } from '@/store'
 import { FROM } from '@contract/requests'
-import type { Query } from '@/shell'
+import { usePage, type Query } from '@/shell'
 import { asPostDetail, type PostComment, type PostDetail, type PostKind, type Requester } from './types'
 
 export const GONE = '该内容不存在或已下架'
@@ -18,6 +18,7 @@ const READ_FAILED = '加载失败，请稍后重试'
 
 export function usePostDetail() {
   const store = useStore()
+  const page = usePage()
   const id = ref('')
   const kind = ref<PostKind>('shoot')
   /** the record of this page's `id` only: nothing until its own answer has arrived */
@@ -32,6 +33,8 @@ export function usePostDetail() {
 
   // every read is numbered; the answer of a read that a later one replaced is dropped
   let lastRead = 0
+  /** some answer to a read has arrived: until then a lost connection leaves nothing to show */
+  let answered = false
 
   async function read() {
     const mine = ++lastRead
@@ -40,10 +43,11 @@ export function usePostDetail() {
     try {
       answer = await readPost(kind.value, id.value, !!getStorage('token'))
     } catch {
-      if (mine === lastRead) recover()
+      if (mine === lastRead) recover({ firstRead: answered ? undefined : page })
       return
     }
     if (mine !== lastRead) return
+    answered = true
     hideLoading()
     const rec = answer.ok ? asPostDetail(answer.data, id.value) : null
     if (!rec) {

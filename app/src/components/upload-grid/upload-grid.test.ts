@@ -60,4 +60,27 @@ describe('upload-grid', () => {
     expect(states(grid.element)).toEqual(['上传失败'])
     expect(await (grid.vm as any).settle()).toEqual([])
   })
+
+  it('sends a failed picture again when its tile is tapped, in its place in the grid', async () => {
+    const uploads = fakeUploads()
+    const grid = mount(UploadGrid, { attachTo: document.body })
+    await pickPictures(grid.element, ['a.png', 'b.png'])
+    await uploads[0].lose()
+    await uploads[1].answer(uploaded('/uploads/b.png'))
+    const tiles = () => [...grid.element.querySelectorAll('.van-uploader__preview')] as HTMLElement[]
+    // a tap on the uploaded tile sends nothing
+    tiles()[1].querySelector<HTMLElement>('.van-image')!.click()
+    tiles()[0].querySelector<HTMLElement>('.van-uploader__mask')!.click()
+    tiles()[0].querySelector<HTMLElement>('.van-uploader__mask')!.click()
+    await grid.vm.$nextTick()
+    expect(uploads.map((u) => (u.options.file as File).name)).toEqual(['a.png', 'b.png', 'a.png'])
+    expect(states(grid.element)).toEqual(['上传中...', 'done'])
+    await uploads[2].answer(uploaded('/uploads/a.png'))
+    expect(await (grid.vm as any).settle()).toEqual(['/uploads/a.png', '/uploads/b.png'])
+  })
+
+  it('names its file input', () => {
+    const grid = mount(UploadGrid, { props: { uploadText: '上传头像' } })
+    expect(grid.element.querySelector('input[type=file]')!.getAttribute('aria-label')).toBe('上传头像')
+  })
 })

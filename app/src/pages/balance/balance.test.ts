@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
+import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { navigateTo } from '@/shell'
 import { topPage } from '@/shell/stack'
@@ -104,5 +104,18 @@ describe('top-up page', () => {
     await app.settle()
     expect(toasts()).toContain('获取会员信息失败，请稍后重试')
     expect(topPage()!.path).toBe('pages/my/beans')
+  })
+
+  it('shows the network notice when the packages get no answer, and "重试" lists them', async () => {
+    vi.stubEnv('VITE_PLATFORM', 'android')
+    const n = net(1).on('get /api/currency/rule', NO_ANSWER)
+    const app = await mountShell('pages/balance/balance')
+    const page = () => app.top()!
+    expect(page().querySelector('.page-failed')!.textContent).toContain('网络异常，请稍后重试')
+    n.on('get /api/currency/rule', { code: 200, message: 'ok', data: PACKAGES })
+    page().querySelector<HTMLElement>('.page-failed-retry')!.click()
+    await app.settle()
+    expect(page().querySelectorAll('.top-up-tile')).toHaveLength(3)
+    expect(n.sent('get /api/currency/rule')).toHaveLength(2)
   })
 })

@@ -52,7 +52,7 @@ describe('contact details', () => {
     await type(input(page, 'contact-name'), '王五')
     await type(input(page, 'contact-express'), '13900000002')
     await pickRegion(page)
-    expect(input(page, 'contact-region')).toHaveProperty('value', '浙江省 杭州市 西湖区')
+    expect(page.querySelector('.contact-region .van-field__control')!.textContent).toBe('浙江省 杭州市 西湖区')
     await type(input(page, 'contact-address'), '文三路1号')
     await save(page)
     expect(useStore().contact).toEqual({
@@ -77,7 +77,7 @@ describe('contact details', () => {
     store.setUserInfo(me)
     store.setContact(me)
     const page = await open()
-    expect(input(page, 'contact-region')).toHaveProperty('value', '浙江省 宁波市')
+    expect(page.querySelector('.contact-region .van-field__control')!.textContent).toBe('浙江省 宁波市')
     expect(input(page, 'contact-mobile')).toHaveProperty('value', '13700000000')
     ;(page.querySelector('.show-mobile') as HTMLElement).click()
     await settle()

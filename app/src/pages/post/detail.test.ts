@@ -342,12 +342,30 @@ describe('the originals and a lost connection', () => {
     click.mockRestore()
   })
 
-  it('closes the mask when the read gets no answer, and shows no bar', async () => {
+  it('closes the mask when the first read gets no answer, shows the network notice, and "重试" reads again', async () => {
     net.on('get /api/public/invite-take/5', NO_ANSWER).on('get /api/comment/search-comment/5', NO_ANSWER)
     await open('/pages/post/detail?id=5&type=shoot')
     expect(isLoading()).toBe(false)
-    expect(document.body.textContent).toContain('网络异常，请稍后重试')
+    expect(q('.page-failed')!.textContent).toContain('网络异常，请稍后重试')
     expect(q('.action-bar')).toBeNull()
+
+    net.on('get /api/public/invite-take/5', ok(shoot())).on('get /api/comment/search-comment/5', ok({ data: [{ avatar: '/c.png', c_at_date: '05-01', content: '好' }], count: 1 }))
+    q('.page-failed-retry')!.click()
+    await app.settle()
+    expect(q('.page-failed')).toBeNull()
+    expect(text()).toContain('点赞 3')
+    expect(text()).toContain('用户评论:1')
+    expect(net.sent('get /api/comment/search-comment/5')).toHaveLength(2)
+  })
+
+  it('keeps the post after a re-read gets no answer, with a toast instead of the notice', async () => {
+    net.on('get /api/public/invite-take/5', ok(shoot())).on('get /api/comment/search-comment/5', noComments).on('post /api/likes/', ok(null))
+    await open('/pages/post/detail?id=5&type=shoot')
+    net.on('get /api/public/invite-take/5', NO_ANSWER)
+    await tap('.action-bar-like')
+    expect(q('.page-failed')).toBeNull()
+    expect(text()).toContain('点赞 3')
+    expect(document.body.textContent).toContain('网络异常，请稍后重试')
   })
 })
 

@@ -101,11 +101,11 @@ describe('venue publish form', () => {
     await publish()
     expect(seen).toEqual(['toast 请选择场所类型'])
     await pickType(1)
-    expect((row(page, '场所类型').querySelector('input') as HTMLInputElement).value).toBe('主题商业馆')
+    expect(row(page, '场所类型').querySelector('.van-field__control')!.textContent).toBe('主题商业馆')
     await publish()
     expect(seen).toEqual(['toast 请选择面向地区'])
     await pickRegion()
-    expect((row(page, '所在城市').querySelector('input') as HTMLInputElement).value).toBe('杭州市')
+    expect(row(page, '所在城市').querySelector('.van-field__control')!.textContent).toBe('杭州市')
 
     // no photo and no charge text: it passes; a cancelled dialog leaves the form
     answer = { confirm: false, cancel: true }

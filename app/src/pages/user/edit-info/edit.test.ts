@@ -112,7 +112,7 @@ describe('profile editor', () => {
     expect(net.sent(INFO)).toHaveLength(1)
     expect(button(page, '暂不注册')).not.toBeNull()
     await fill(page)
-    expect(input(page, '城市')).toHaveProperty('value', '浙江省 宁波市')
+    expect(row(page, '城市').querySelector('.van-field__control')!.textContent).toBe('浙江省 宁波市')
     await click(button(page, '保存'))
 
     expect(net.sent(BIND).map((r) => r.data)).toEqual([{ phone: '13912345678', password: BIND_PASSWORD, code: '123456' }])
@@ -176,7 +176,7 @@ describe('profile editor', () => {
     net.on(INFO, ok(COMPLETE))
     const page = await open('/pages/user/edit-info/edit?type=edit')
     expect(button(page, '暂不注册')).toBeNull()
-    expect(input(page, '城市')).toHaveProperty('value', '杭州市')
+    expect(row(page, '城市').querySelector('.van-field__control')!.textContent).toBe('杭州市')
     await click(button(page, '保存'))
     expect(net.sent(BIND)).toEqual([])
     expect(net.sent(SAVE)[0].data).toMatchObject({ phone: '13900000009', avatar1: '/uploads/old.png', code: '' })
