@@ -1,7 +1,7 @@
 // The start-up options: the built-in option tables with the server's identities and purposes
 // in place of their own, committed to the store. The object stays the one the local data
 // source holds, so later readers of the dataset see the server's lists too.
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { useStore } from '@/store'
 import type { OptionItem } from '@/data/types'
 import type { StartupOptions } from '@/data/datasets/initialize'
@@ -52,4 +52,15 @@ export async function initialize(loginOut: () => void): Promise<void> {
     take(identityOptions, (list) => (options.identityTags = list as OptionItem[])),
     take(purposeOptions, (list) => (options.purposeTags = purposeItems(list))),
   ])
+}
+
+type TableKey = { [K in keyof StartupOptions]: StartupOptions[K] extends unknown[] ? K : never }[keyof StartupOptions]
+
+/** One table of the start-up options as it stands: empty until the options have arrived. */
+export function startupTable<K extends TableKey>(key: K): ComputedRef<StartupOptions[K]> {
+  const store = useStore()
+  return computed(() => {
+    const table = store.initialize ? store.initialize[key] : undefined
+    return (Array.isArray(table) ? table : []) as StartupOptions[K]
+  })
 }

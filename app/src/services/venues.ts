@@ -113,12 +113,6 @@ export function venueQuery(v: Pick<VenueRecord, 'id' | 'name' | 'address' | 'lon
 
 export const venueShareTitle = (name: string) => `Kelvaro推荐摄影场地-${name}`
 
-/** The venue types of the start-up options; none until they have arrived. */
-export function spaceTypeTags(initialize: unknown): { label: string; value: number }[] {
-  const tags = initialize && typeof initialize === 'object' ? (initialize as { spaceTypeTags?: unknown }).spaceTypeTags : undefined
-  return Array.isArray(tags) ? tags : []
-}
-
 /**
  * The built-in venue list as the two venue lists load it. `reset` empties it and drops any
  * answer still on its way, so a record never shows twice.

@@ -1,6 +1,7 @@
 // The one global store: plain fields, one setter each; a setter replaces the whole value.
 import { defineStore } from 'pinia'
 import type { UserRecord } from '@contract/records'
+import type { StartupOptions } from '@/data/datasets/initialize'
 
 export interface CityValue {
   label: string
@@ -15,7 +16,7 @@ export const useStore = defineStore('app', {
     userInfo: '' as UserRecord | '',
     contact: '' as UserRecord | '',
     todayIsSign: false,
-    initialize: '' as Record<string, any> | '',
+    initialize: '' as StartupOptions | '',
     cos: '' as unknown,
     cosBucket: '' as unknown,
     cosRegion: '' as unknown,
@@ -38,7 +39,7 @@ export const useStore = defineStore('app', {
     setTodayIsSign(value: boolean) {
       this.todayIsSign = value
     },
-    setInitialize(value: Record<string, any> | '') {
+    setInitialize(value: StartupOptions | '') {
       this.initialize = value
     },
     setCos(value: unknown) {
