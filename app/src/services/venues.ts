@@ -3,24 +3,10 @@
 import { ref, type Ref } from 'vue'
 import { localDataSource } from '@/services/local-data'
 import type { FooterState } from '@/utils/paging'
-import type { PersonRecord } from '@/data/samples/types'
+import type { PersonRecord, PictureRecord, PictureRef } from '@/data/samples/types'
+import type { BuiltinEnvelope, ListPayload } from '@/data/types'
 
-export interface VenuePicture {
-  id: number
-  width: number | null
-  height: number | null
-  orientation: number | null
-  ext: string | null
-  path: string
-  created_at: string
-  updated_at: string
-}
-
-export interface VenuePictureRef {
-  id: number
-  path: string
-  pivot: { space_id: number; image_id: number }
-}
+export type VenuePictureRef = PictureRef<'space_id'>
 
 export interface VenueRecord {
   id: number
@@ -52,7 +38,7 @@ export interface VenueRecord {
   status: number
   reason: string | null
   time_diff: number
-  cover: VenuePicture
+  cover: PictureRecord
   images: VenuePictureRef[]
   area_label?: string
 }
@@ -65,17 +51,9 @@ export interface VenueDetail extends VenueRecord {
   claim: PersonRecord | null
 }
 
-export interface VenueListDataset {
-  data: { list: VenueRecord[]; total_pages: number }
-  msg: string
-  status: number
-}
+export type VenueListDataset = BuiltinEnvelope<ListPayload<VenueRecord>>
 
-export interface VenueDetailDataset {
-  data: { detail: VenueDetail }
-  msg: string
-  status: number
-}
+export type VenueDetailDataset = BuiltinEnvelope<{ detail: VenueDetail }>
 
 /** The venue list's tabs: "推荐" is chosen on opening. */
 export const venueTabs = [

@@ -80,17 +80,19 @@ export interface BeansEarning {
   created_at: string
 }
 
-export interface PictureRef<Link extends 'shoot_id' | 'album_id'> {
+/** A picture reference: `pivot` links it to its record by `Link` (`shoot_id`, `album_id`, `space_id`, `task_id`). */
+export interface PictureRef<Link extends string> {
   id: number
   path: string
   pivot: Record<Link, number> & { image_id: number }
 }
 
+/** A picture record of the older layout (the four fields after `id` are null in every built-in record). */
 export interface PictureRecord {
   id: number
   width: number | null
   height: number | null
-  orientation: number | null
+  orientation: number | string | null
   ext: string | null
   path: string
   created_at: string
