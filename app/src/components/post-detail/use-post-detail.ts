@@ -12,6 +12,7 @@ import { useStore } from '@/store'
 import { FROM } from '@contract/requests'
 import { usePage, type Query } from '@/shell'
 import { asPostDetail, type PostComment, type PostDetail, type PostKind, type Requester } from './types'
+import { latestRead } from '@/utils/latest'
 
 export const GONE = '该内容不存在或已下架'
 const READ_FAILED = '加载失败，请稍后重试'
@@ -31,22 +32,21 @@ export function usePostDetail() {
   const isShoot = computed(() => kind.value === 'shoot')
   const from = computed(() => FROM[kind.value])
 
-  // every read is numbered; the answer of a read that a later one replaced is dropped
-  let lastRead = 0
+  const startRead = latestRead()
   /** some answer to a read has arrived: until then a lost connection leaves nothing to show */
   let answered = false
 
   async function read() {
-    const mine = ++lastRead
+    const latest = startRead()
     showLoading('加载中')
     let answer: Outcome<unknown>
     try {
       answer = await readPost(kind.value, id.value, !!getStorage('token'))
     } catch {
-      if (mine === lastRead) recover({ firstRead: answered ? undefined : page })
+      if (latest()) recover({ firstRead: answered ? undefined : page })
       return
     }
-    if (mine !== lastRead) return
+    if (!latest()) return
     answered = true
     hideLoading()
     const rec = answer.ok ? asPostDetail(answer.data, id.value) : null
