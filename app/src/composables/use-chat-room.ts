@@ -3,9 +3,9 @@
 // list is kept in msg.id order and every answer is merged by msg.id.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { chatPage, chatRoom, sendChat } from '@/api/requests'
-import type { Data } from '@/api/client'
+import { outcome, type Data } from '@/api/client'
 import { showToast } from '@/platform/ui'
-import { recover } from '@/utils/recover'
+import { submission } from '@/utils/recover'
 
 export interface ChatUser {
   uid: number | string
@@ -219,13 +219,7 @@ export function useChatRoom(view: ChatRoomView) {
     sending.value = true
     view.toBottom(scrollAnimation.value)
     try {
-      const r = await send({ content: text, type: 1 })
-      if (r?.code === 200) return true
-      showToast((r?.message as string) || '发送失败，请重试')
-      return false
-    } catch {
-      recover()
-      return false
+      return await submission(() => send({ content: text, type: 1 }).then(outcome), () => {}, { failed: '发送失败，请重试' })
     } finally {
       sending.value = false
     }

@@ -4,7 +4,7 @@ import { redirectTo } from '@/shell'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
-import { recover } from '@/utils/recover'
+import { submission } from '@/utils/recover'
 import { publishPost } from '@/api/posts'
 import { zelbitBalance } from '@/api/wallet'
 import { isEnvelope } from '@contract/envelope'
@@ -36,21 +36,11 @@ export async function submitPost(path: '/invite-take' | '/works', grid: PictureG
     showToast(NO_PICTURE)
     return false
   }
-  let answer
-  try {
-    answer = await publishPost(path, fields(pictures))
-  } catch {
-    recover()
-    return false
-  }
-  if (answer.ok) {
-    await redirectTo('/pages/jump/jump?txt=提交成功')
-    hideLoading()
-    return true
-  }
-  hideLoading()
-  showToast(answer.message || '提交失败，请稍后重试')
-  return false
+  return submission(
+    () => publishPost(path, fields(pictures)),
+    () => redirectTo('/pages/jump/jump?txt=提交成功'),
+    { masked: true, maskThroughDone: true },
+  )
 }
 
 /** The Zelbit balance, or null when no balance came back. */
