@@ -77,7 +77,7 @@ async function closedLoop(job) {
   await Promise.all(Array.from({ length: job.connections }, client))
   const elapsedMs = performance.now() - warmEnd
   agent.destroy()
-  return { requests: latencies.length, errors, elapsedMs, ...summary(latencies) }
+  return { requests: latencies.length, errors, elapsedMs, ...summary(latencies), ...(job.keepLatencies ? { latencies } : {}) }
 }
 
 /**

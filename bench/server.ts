@@ -9,9 +9,9 @@ import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { shootFeed, type FeedQuery } from '../server/src/routes/public'
 import { SHOWN } from '../server/src/posts'
-import { drive, options, table, type Latency } from './lib'
+import { driveAll, options, quantile, table, type Latency } from './lib'
 
-const opt = options({ seconds: 5, warmup: 1, connections: 50, posts: 10000 })
+const opt = options({ seconds: 5, warmup: 1, connections: 50, posts: 10000, processes: 2 })
 
 // what the feed's first screen asks for, as the app sends it (anonymous: an empty token)
 const FEED = '/api/public/search-invite-take/0?page=1&page_size=10&orderby=1'
@@ -88,20 +88,27 @@ function hashedAsset(server: TestServer): Request | undefined {
 async function measure(server: TestServer, loads: Load[], label: string, rows: (string | number)[][]): Promise<void> {
   let fixed = NaN
   for (const l of loads) {
-    const { result, cpuMs } = await drive<Latency & { requests: number }>({
-      kind: 'closed',
-      origin: server.url,
-      requests: l.requests,
-      envelope: l.envelope,
-      connections: opt.connections,
-      warmupMs: opt.warmup * 1000,
-      durationMs: opt.seconds * 1000,
-      maxRequests: 5_000_000,
-    })
-    const perSecond = (result.requests / result.elapsedMs) * 1000
+    // the connections shared among several load processes, so that the load side is not the limit
+    const shares = Array.from({ length: opt.processes }, (_, i) => Math.floor((opt.connections + i) / opt.processes)).filter((n) => n > 0)
+    const { results, cpuMs } = await driveAll<Latency & { requests: number; latencies: number[] }>(
+      shares.map((connections) => ({
+        kind: 'closed',
+        origin: server.url,
+        requests: l.requests,
+        envelope: l.envelope,
+        connections,
+        warmupMs: opt.warmup * 1000,
+        durationMs: opt.seconds * 1000,
+        maxRequests: 5_000_000,
+        keepLatencies: true,
+      })),
+    )
+    const requests = results.reduce((a, r) => a + r.requests, 0)
+    const errors = results.reduce((a, r) => a + r.errors, 0)
+    const latencies = results.flatMap((r) => r.latencies)
+    const perSecond = (requests / Math.max(...results.map((r) => r.elapsedMs))) * 1000
     if (l.name.startsWith('/ios.json')) fixed = perSecond
-    const done = result.requests + result.errors
-    rows.push([label, l.name, perSecond, perSecond / fixed, result.p50, result.p99, (cpuMs * 1000) / Math.max(1, done), result.errors])
+    rows.push([label, l.name, perSecond, perSecond / fixed, quantile(latencies, 0.5), quantile(latencies, 0.99), (cpuMs * 1000) / Math.max(1, requests + errors), errors])
   }
 }
 
@@ -127,7 +134,7 @@ try {
   if (asset) loads.push({ name: `hashed asset ${asset.path.slice(8)}`, requests: [asset], envelope: false })
   await measure(server, loads, many, rows)
 
-  console.log(`\nServer routes under load: ${opt.connections} keep-alive connections, ${opt.seconds} s each after ${opt.warmup} s warm-up, loopback\n`)
+  console.log(`\nServer routes under load: ${opt.connections} keep-alive connections from ${opt.processes} load processes, ${opt.seconds} s each after ${opt.warmup} s warm-up, loopback\n`)
   table(['database', 'load', 'req/s', 'of /ios.json', 'p50 ms', 'p99 ms', 'server CPU µs/req', 'errors'], rows)
   console.log('\nShoot feed queries (SQLite plan):')
   for (const line of queryPlans(server)) console.log('  ' + line)

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { pngPicture } from '../server/src/test-pictures'
 import { balance } from '../server/src/ledger'
 import { review } from '../server/src/review-desk'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, picture, startServer, topPage, uploadInto, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -25,14 +24,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: pngPicture(24, 16, rgb) })
-
-async function uploadInto(grid: ReturnType<Page['locator']>, files: ReturnType<typeof picture>[]) {
-  await grid.locator('input[type="file"]').setInputFiles(files)
-  await expect.poll(() => grid.locator('.van-uploader__preview').count()).toBe(files.length)
-  await expect.poll(() => grid.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
-}
 
 describe('account pages', () => {
   it('demo1, shown as certified, sees the passed state; demo2 submits a certification with its code and sees it passed', async () => {

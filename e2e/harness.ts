@@ -1,7 +1,7 @@
 // Browser tests: the real server on a free port with a fresh database in a temporary folder,
 // the built app, and the system Chromium at a phone's viewport.
-import { afterAll, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -12,6 +12,7 @@ import { openDb, type Db } from '../server/src/db/connection'
 import { buildApp } from '../server/src/app'
 import { loadDemo } from '../server/src/demo'
 import { findChromium } from '../scripts/chromium.mjs'
+import { pngPicture } from '../server/src/test-pictures'
 
 export interface TestServer {
   url: string
@@ -100,4 +101,16 @@ export async function openApp(page: Page, url = ''): Promise<void> {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.page:visible')
+}
+
+/** A small picture file of one colour, as a person picks it from the album. */
+export function picture(name: string, rgb: [number, number, number]) {
+  return { name, mimeType: 'image/png', buffer: pngPicture(24, 16, rgb) }
+}
+
+/** Picks the files in an upload grid and waits until every one of them has uploaded. */
+export async function uploadInto(grid: Locator, files: ReturnType<typeof picture>[]): Promise<void> {
+  await grid.locator('input[type="file"]').setInputFiles(files)
+  await expect.poll(() => grid.locator('.van-uploader__preview').count()).toBe(files.length)
+  await expect.poll(() => grid.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
 }

@@ -59,11 +59,17 @@ describe('server core', () => {
     expect(JSON.parse(bad.body).message).toBeTruthy()
   })
 
-  it('serves the agreement pages', async () => {
+  it.each([
+    ['/fw.html', '用户协议', 'Zelbit'],
+    ['/vivoys.html', '隐私政策', '实名认证'],
+  ])('serves %s: the %s of this app, marked as a template, with nothing addressed to whoever deploys it', async (url, title, topic) => {
     t = await testApp()
-    const r = await t.app.inject({ url: '/vivoys.html' })
+    const r = await t.app.inject({ url })
     expect(r.headers['content-type']).toContain('text/html')
-    expect(r.body).toContain('隐私政策')
+    expect(r.body).toContain(`<h1>${title}</h1>`)
+    expect(r.body).toContain('通用范本')
+    expect(r.body).toContain(topic)
+    expect(r.body).not.toMatch(/部署|站点地址|设置为/)
   })
 
   it('serves the built app with a policy that allows only its own scripts and its site frames', async () => {
@@ -104,6 +110,7 @@ describe('server core', () => {
     writeFileSync(join(dir, 'assets', 'index-Ab12.js'), script)
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(script))
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(script))
+    writeFileSync(join(dir, 'assets', 'icon-Cd34.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     t = await testApp({ appDir: dir })
     // read at start: the files may go, the answers stay
     rmSync(dir, { recursive: true })
@@ -122,9 +129,12 @@ describe('server core', () => {
       expect(body.toString()).toBe(script)
       expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect(r.headers['content-type']).toContain('javascript')
-      expect(r.headers['content-security-policy']).toContain("script-src 'self'")
       expect(r.headers['x-content-type-options']).toBe('nosniff')
     }
+    // a picture a browser may open on its own keeps the app's policy
+    const svg = await t.app.inject({ url: '/assets/icon-Cd34.svg' })
+    expect(svg.headers['content-type']).toBe('image/svg+xml')
+    expect(svg.headers['content-security-policy']).toContain("script-src 'self'")
     const missing = await t.app.inject({ url: '/assets/other-Zz99.js' })
     expect(missing.statusCode).toBe(404)
     expect(JSON.parse(missing.body)).toMatchObject({ code: 404 })

@@ -10,7 +10,7 @@ import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { routeFamilies } from './routes'
-import { agreementPage } from './agreements'
+import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
 
 export interface AppContext {
@@ -66,14 +66,12 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   for (const family of routeFamilies) await app.register(family)
 
-  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('用户协议')))
-  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPage('隐私政策')))
+  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.userAgreement))
+  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.privacyPolicy))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
     const csp = contentSecurityPolicy(ctx.config)
-    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => {
-      reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff')
-    })
+    serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

@@ -44,10 +44,17 @@ export interface BondState {
   info: BondEntry[]
 }
 
-/** The deposit state; a missing or odd `data` reads as an empty state. */
+/** The deposit state's answer, whole: a signed-out refusal is told apart by its holder. */
+export const bondAnswer = () => whole.get<Partial<BondState>>('/user/bond')
+
+/** The state an answer of `/user/bond` carries; empty when it carries none. */
+export function bondState(body: unknown): Partial<BondState> {
+  const data = (body as { data?: Partial<BondState> } | null)?.data
+  return data && typeof data === 'object' ? data : {}
+}
+
 export async function readBond(): Promise<Partial<BondState>> {
-  const body = await whole.get<Partial<BondState>>('/user/bond')
-  return body?.data && typeof body.data === 'object' ? body.data : {}
+  return bondState(await bondAnswer())
 }
 
 export const askBondBack = (phone: string, paymentCode: string) => judged.post<unknown>('/user/back-bond', { phone, payment_code: paymentCode })

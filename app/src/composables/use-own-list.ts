@@ -1,15 +1,13 @@
 // The signed-in user's own lists (posts, likes, collections, fans, follows): one paged list
 // under an optional tab strip, loaded when the page opens, grown on reaching the bottom, and
-// started again from page 1 on a change to another tab.
+// started again from page 1 on a change to another tab; signed out, the sign-in wall instead.
 import { computed, ref } from 'vue'
 import { onLoad, onReachBottom } from '@/shell'
 import { getStorage } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
 import { ownListPage, type OwnListPath } from '@/api/social'
 import { useStore } from '@/store'
 import { usePagedList } from './use-paged-list'
-
-const NOT_SIGNED_IN = '请先登录'
+import { useSignInWall } from './use-sign-in-wall'
 
 /** The signed-in user's uid, from the store or, before the launch has loaded it, the stored copy. */
 export function ownUid(): string | null {
@@ -30,18 +28,18 @@ export interface OwnTab<V extends { fields: Record<string, unknown> }> {
 export function useOwnList<T, V extends { fields: Record<string, unknown> }>(tabs: OwnTab<V>[], path: () => OwnListPath | null, fields: Record<string, unknown>) {
   const current = ref(0)
   const tab = computed(() => tabs[current.value])
-  const list = usePagedList<T>({ request: (page) => ownListPage<T>(path() ?? ('' as OwnListPath), { page, ...fields, ...tab.value.value.fields }) })
+  const wall = useSignInWall(load)
+  const list = usePagedList<T>({ request: (page) => ownListPage<T>(path() ?? ('' as OwnListPath), { page, ...fields, ...tab.value.value.fields }), handles: wall.refused })
 
   function load() {
     if (!path()) {
-      showToast(NOT_SIGNED_IN)
-      list.footer.value = 'nomore'
+      wall.signedOut.value = true
       return
     }
     void list.reload()
   }
 
-  onLoad(load)
+  onLoad(wall.attempt)
   onReachBottom(() => void list.loadMore())
 
   function changeTab(index: number) {
@@ -50,5 +48,5 @@ export function useOwnList<T, V extends { fields: Record<string, unknown> }>(tab
     load()
   }
 
-  return { current, tab, list, changeTab }
+  return { current, tab, list, changeTab, signedOut: wall.signedOut }
 }

@@ -19,6 +19,8 @@ export interface PagedListOptions {
    * shown and a refused first page empties the list)
    */
   keepOnRefusal?: boolean
+  /** true for a refusal the screen shows itself: the list is left as it stood, nothing toasted */
+  handles?: (body: unknown) => boolean
   /**
    * the answer carries `data.list` and `data.total_pages` (the built-in datasets): the list
    * ends at the page numbered `total_pages`, or at once when that is 0
@@ -92,6 +94,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     if (mine !== ticket) return
     inFlight = false
     const got = options.totalPages ? numberedPage<T>(res.data, p) : countedPage<T>(res.data, p, size)
+    if (!got && options.handles?.(res.data)) return
     if (!got && options.keepOnRefusal) return unanswered(p, append, true)
     if (!got) {
       // a refusal: say why and leave the list as it stood

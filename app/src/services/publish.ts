@@ -50,17 +50,21 @@ export async function readBalance(): Promise<number | null> {
   return Number.isFinite(currency) ? currency : null
 }
 
-/** Sets the stored user record's `beans` from the server's balance, as it is after a charge. */
-export async function refreshBeans(): Promise<void> {
+/**
+ * Sets the stored user record's `beans` from the server's balance, as it is after a charge;
+ * resolves that balance, or null when none came back.
+ */
+export async function refreshBeans(): Promise<number | null> {
   let currency: number | null
   try {
     currency = await readBalance()
   } catch {
-    return
+    return null
   }
   const store = useStore()
-  if (currency === null || !store.userInfo) return
+  if (currency === null || !store.userInfo) return currency
   const record = { ...store.userInfo, beans: currency }
   store.setUserInfo(record)
   setStorage('userInfo', record)
+  return currency
 }

@@ -57,15 +57,18 @@ export function pickEncoding(acceptEncoding: string | undefined, has: { br?: unk
   return undefined
 }
 
-/** Serves `dir` at `prefix` from memory; `headers` adds the headers every file of the app carries. */
-export function serveAssets(app: FastifyInstance, dir: string, prefix: string, headers: (reply: FastifyReply) => void): void {
+/**
+ * Serves `dir` at `prefix` from memory; `documentHeaders` adds the headers of what a browser may
+ * open as a document (an SVG picture), which a script or stylesheet has no use for.
+ */
+export function serveAssets(app: FastifyInstance, dir: string, prefix: string, documentHeaders: (reply: FastifyReply) => void): void {
   const assets = loadAssets(dir)
   app.get(`${prefix}:name`, (req, reply) => {
     const asset = assets.get((req.params as { name: string }).name)
     if (!asset) return reply.callNotFound()
     const encoding = pickEncoding(req.headers['accept-encoding'], asset)
-    headers(reply)
-    reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(asset.type)
+    if (asset.type.startsWith('image/svg')) documentHeaders(reply)
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(asset.type)
     if (encoding) reply.header('Content-Encoding', encoding)
     return reply.send(encoding ? asset[encoding] : asset.body)
   })

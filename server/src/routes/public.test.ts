@@ -205,10 +205,11 @@ describe('feed queries', () => {
   ])('the shoot feed by %s reads through an index and sorts nothing', async (_n, f) => {
     t = await testApp()
     const feed = shootFeed({ ...none, ...f })
-    for (const lines of [plan(feed.page(10, 0)), plan(feed.count())]) {
-      // the kept counts hold one row per city, purpose and fee mode
-      expect(lines.filter((l) => /^SCAN (?!invite_take_counts\b)|TEMP B-TREE/.test(l))).toEqual([])
-    }
+    expect(plan(feed.page(10, 0)).filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+    // a count reads the kept counts (a row per author, city, purpose and fee mode), never the
+    // posts, unless it looks for words in them
+    const counting = f.words ? /^SCAN|TEMP B-TREE/ : /^SCAN (?!c\b|u\b)|TEMP B-TREE|\bp\b/
+    expect(plan(feed.count()).filter((l) => counting.test(l))).toEqual([])
   })
 
   it.each<[string, Partial<ShootFilters>]>([
@@ -261,18 +262,33 @@ describe('kept counts of the shoot feed', () => {
 
   it('stay equal to the shown posts through publishing, review, edits and deletion', async () => {
     t = await testApp()
-    const a = await t.makeUser()
+    const a = await t.makeUser({ sex: '女', identity: '2' })
+    const b = await t.makeUser({ sex: '男', identity: '4' })
+    const reader = await t.makeUser()
+    await t.db.kysely.insertInto('follows').values({ uid: reader.uid, target_uid: a.uid, created_at: 1 }).execute()
     const now = Date.now()
     const post = async (fields: Record<string, unknown>) =>
       (await t.db.kysely.insertInto('invite_take').values({ uid: a.uid, cost: 1, type: '1', i_city: '杭州市', status: 2, refreshed_at: now, created_at: now, ...fields }).returning('id').executeTakeFirstOrThrow()).id
     const set = (id: number, fields: Record<string, unknown>) => t.db.kysely.updateTable('invite_take').set(fields).where('id', '=', id).execute()
-    const filters: Partial<ShootFilters>[] = [{}, { city: '杭州市' }, { city: '上海市' }, { type: '1' }, { type: '3', cost: 2 }, { city: '杭州市', type: '1', cost: 1 }]
+    const filters: Partial<ShootFilters>[] = [
+      {},
+      { city: '杭州市' },
+      { city: '上海市' },
+      { type: '1' },
+      { type: '3', cost: 2 },
+      { city: '杭州市', type: '1', cost: 1 },
+      { by: 'following', caller: reader.uid },
+      { by: 'following', caller: reader.uid, city: '杭州市' },
+      { sex: '女' },
+      { sex: '男', identity: '4', city: '杭州市' },
+      { identity: '2', type: '1' },
+    ]
     const check = async (step: string) => {
       for (const f of filters) {
         const feed = shootFeed({ ...none, ...f })
         const page = feed.page(100, 0)
         const count = feed.count()
-        expect(count.sql, 'a kept count').toContain('invite_take_counts')
+        expect(count.sql, 'a kept count').toMatch(/invite_take(_author)?_counts/)
         const listed = t.db.sqlite.prepare(page.sql).all(...page.parameters).length
         const counted = t.db.sqlite.prepare(count.sql).pluck().get(...count.parameters)
         expect({ step, f, counted }).toEqual({ step, f, counted: listed })
@@ -288,6 +304,12 @@ describe('kept counts of the shoot feed', () => {
     await check('rejected')
     await set(p3, { i_city: '杭州市', cost: 1, type: '1' })
     await check('edited')
+    await set(p3, { uid: b.uid })
+    await check('moved to another author')
+    await t.db.kysely.updateTable('users').set({ sex: '男', identity: '4' }).where('uid', '=', a.uid).execute()
+    await check('its author changed')
+    await t.db.kysely.insertInto('follows').values({ uid: reader.uid, target_uid: b.uid, created_at: 2 }).execute()
+    await check('followed')
     await set(p2, { deleted: 1 })
     await check('deleted by its author')
     await t.db.kysely.deleteFrom('invite_take').where('id', '=', p3).execute()

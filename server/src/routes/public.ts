@@ -93,20 +93,31 @@ export function shootFeed(f: ShootFilters) {
   if (f.cost !== undefined) add('p.cost = ?', f.cost)
   const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
   const queries = feedQueries('invite_take AS p', ' INNER JOIN users AS u ON u.uid = p.uid', SHOOT_COLUMNS, sortColumn, 'p.id', c)
-  if (f.by === 'following' || f.words || c.authors) return queries
+  // words can only be counted on the posts themselves
+  if (f.words) return queries
   return { ...queries, count: () => keptCount(f) }
 }
 
-/** The count of shown shoot posts by city, purpose and fee mode, from the counts the database keeps. */
-function keptCount(f: Pick<ShootFilters, 'city' | 'type' | 'cost'>): FeedQuery {
+/**
+ * The count of shown shoot posts from the counts the database keeps: by city, purpose and fee
+ * mode, and by author too where the following tab or an author filter picks the authors.
+ */
+function keptCount(f: ShootFilters): FeedQuery {
+  const authors = f.by === 'following' || !!f.sex || !!f.identity
   const where: string[] = []
   const parameters: unknown[] = []
-  for (const [column, value] of [['i_city', f.city || undefined], ['type', f.type || undefined], ['cost', f.cost]] as const) {
-    if (value === undefined) continue
-    where.push(`${column} = ?`)
+  const add = (cond: string, value: unknown) => {
+    where.push(cond)
     parameters.push(value)
   }
-  return { sql: `SELECT COALESCE(SUM(n), 0) AS n FROM invite_take_counts${where.length ? ' WHERE ' + where.join(' AND ') : ''}`, parameters }
+  if (f.by === 'following') add('c.uid ' + FOLLOWED, f.caller)
+  if (f.city) add('c.i_city = ?', f.city)
+  if (f.sex) add('u.sex = ?', f.sex)
+  if (f.identity) add('u.identity = ?', f.identity)
+  if (f.type) add('c.type = ?', f.type)
+  if (f.cost !== undefined) add('c.cost = ?', f.cost)
+  const from = !authors ? 'invite_take_counts AS c' : 'invite_take_author_counts AS c' + (f.sex || f.identity ? ' INNER JOIN users AS u ON u.uid = c.uid' : '')
+  return { sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM ${from}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`, parameters }
 }
 
 /** The page and count queries of the works waterfall. */

@@ -26,6 +26,7 @@ let net: FakeTransport
 beforeEach(() => {
   net = fakeTransport()
   useStore().setUserInfo({ uid: 7, nickname: '林小满' } as unknown as UserRecord)
+  useStore().setLogin(true)
 })
 
 async function open(path: string) {
@@ -126,17 +127,43 @@ describe('own lists', () => {
 
   it('takes the stored record before the launch has loaded the store', async () => {
     useStore().setUserInfo('')
+    useStore().setLogin(false)
+    setStorage('token', 'kept')
     setStorage('userInfo', { uid: 9 })
     net.on('get /api/invite-take/search-invite-take/9', pages(1))
     await open('/pages/my/shoots')
     expect(net.sent('get /api/invite-take/search-invite-take/9')).toHaveLength(1)
   })
 
-  it('asks nothing and says so without a signed-in user', async () => {
+  it.each([
+    ['pages/my/shoots', 'get /api/invite-take/search-invite-take/7'],
+    ['pages/my/fans', 'get /api/follow/search-follow'],
+  ])('%s signed out asks nothing, says "请先登录" with a way to sign in, and loads once signed in', async (path, route) => {
     useStore().setUserInfo('')
-    const page = await open('/pages/my/shoots')
-    expect(net.requests).toEqual([])
-    expect(document.body.textContent).toContain('请先登录')
-    expect(page.textContent).toContain('暂无更多')
+    useStore().setLogin(false)
+    net.on(route, pages(3, path.endsWith('fans')))
+    const page = await open(`/${path}`)
+    expect(net.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([])
+    expect(page.querySelector('.sign-in-wall')!.textContent).toContain('请先登录')
+    ;(page.querySelector('.sign-in-wall button') as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('.login-popup')).not.toBeNull()
+    // what the popup does once the sign-in is through
+    useStore().setUserInfo({ uid: 7, nickname: '林小满' } as unknown as UserRecord)
+    useStore().setLogin(true)
+    await settle()
+    expect(page.querySelector('.sign-in-wall')).toBeNull()
+    expect(net.sent(route)).toHaveLength(1)
+    expect(page.querySelectorAll('.post-card, .follow-entry')).toHaveLength(3)
+  })
+
+  it('raises the wall when the server refuses a kept token, without a toast', async () => {
+    useStore().setLogin(false)
+    setStorage('token', 'stale')
+    net.on('get /api/follow/search-follow', { code: 401, data: null, message: '请先登录' })
+    const page = await open('/pages/my/follow')
+    expect(net.sent('get /api/follow/search-follow')).toHaveLength(1)
+    expect(page.querySelector('.sign-in-wall')).not.toBeNull()
+    expect(document.querySelector('.van-toast')).toBeNull()
   })
 })

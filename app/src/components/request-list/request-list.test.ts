@@ -4,9 +4,14 @@ import { fakeTransport, NO_ANSWER } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { navigateBack, shell, topPage } from '@/shell'
 import { tel } from '@/utils/function'
+import { useStore } from '@/store'
+import { setStorage } from '@/platform/storage'
 
 vi.mock('@/utils/function', () => ({ tel: vi.fn() }))
-beforeEach(() => vi.mocked(tel).mockClear())
+beforeEach(() => {
+  vi.mocked(tel).mockClear()
+  useStore().setLogin(true)
+})
 
 const FAST = '/api/fast-contact/search-fast-contact'
 const APPOINTMENT = '/api/appointment/search-appointment'
@@ -111,7 +116,7 @@ describe('paging', () => {
   })
 
   it.each([
-    ['a refusal', { code: 401, message: '请先登录', data: null }],
+    ['a refusal', { code: 500, message: '服务繁忙', data: null }],
     ['an answer without an envelope', { statusCode: 502, data: '<html>Bad Gateway</html>', header: {} }],
     ['a transport failure', NO_ANSWER],
   ])('after %s keeps the cards, shows nothing and asks that page again', async (_, failure) => {
@@ -207,5 +212,31 @@ describe('card taps', () => {
     expect(net.sent('put /api/fast-contact/show-fast-contact/8')).toHaveLength(1)
     expect(vi.mocked(tel).mock.calls).toEqual([['13800000002']])
     expect(topPage()!.path).toBe('pages/message/launchSigns')
+  })
+})
+
+describe('signed out', () => {
+  it.each(['launchSigns', 'launchApplys'])('%s says "请先登录" instead of a list that never loads, and loads once signed in', async (path) => {
+    useStore().setLogin(false)
+    const net = fakeTransport().on(`get ${FAST}`, page([record(1)], 1)).on(`get ${APPOINTMENT}`, page([record(1)], 1))
+    const l = await open(path)
+    expect(net.requests.filter((r) => r.path.startsWith('/api/'))).toEqual([])
+    expect(l.view.querySelector('.sign-in-wall')!.textContent).toContain('请先登录')
+    expect(l.view.querySelector('.load-more')).toBeNull()
+    useStore().setUserInfo({ uid: 3 } as never)
+    useStore().setLogin(true)
+    await l.app.settle()
+    expect(l.cards()).toHaveLength(1)
+    expect(l.footer()).toBe('nomore')
+  })
+
+  it('raises the wall when the server refuses a kept token, and leaves it on the next show until a sign-in', async () => {
+    useStore().setLogin(false)
+    setStorage('token', 'stale')
+    const net = fakeTransport().on(`get ${FAST}`, { code: 401, data: null, message: '请先登录' })
+    const l = await open('launchSigns')
+    expect(l.view.querySelector('.sign-in-wall')).not.toBeNull()
+    expect(toasts()).toEqual([])
+    expect(net.sent(`get ${FAST}`)).toHaveLength(1)
   })
 })

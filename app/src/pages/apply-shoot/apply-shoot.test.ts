@@ -170,6 +170,23 @@ describe('apply page', () => {
     expect(p.app.top()!.getAttribute('data-page')).toBe('pages/message/message')
   })
 
+  it('reads the balance again once a request is accepted, and not after a refusal', async () => {
+    const net = network().on('post /api/fast-contact', { code: 501, data: null, message: '您的Zelbit不足~' })
+    const p = await open('post_id=7&type=shoot&mode=1')
+    await p.type('想约')
+    await p.submit()
+    await modal()!.confirm()
+    expect(net.sent('get /api/tovani-currency/user-amount')).toHaveLength(1)
+
+    net.on('post /api/fast-contact', ok({ id: 3 })).on('get /api/tovani-currency/user-amount', ok({ currency: 32 }))
+    await p.submit()
+    await modal()!.confirm()
+    expect(modal()!.content).toBe('申请成功，可在消息中查看')
+    await modal()!.cancel()
+    expect(p.page.textContent).toContain('剩余：32Zelbit')
+    expect(net.sent('get /api/tovani-currency/user-amount')).toHaveLength(2)
+  })
+
   it('shows the refusal message and stays', async () => {
     network().on('post /api/fast-contact', { code: 501, data: null, message: '您的Zelbit不足~' })
     const p = await open('post_id=7&type=shoot&mode=1')

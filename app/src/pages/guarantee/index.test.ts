@@ -16,6 +16,7 @@ const bond = (data: unknown) => ({ code: 200, data, message: 'ok' })
 let net: FakeTransport
 beforeEach(() => {
   net = fakeTransport()
+  useStore().setLogin(true)
   vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
 })
 
@@ -110,5 +111,17 @@ describe('deposit ledger', () => {
       ['退还保证金已退款', '已退款', '实际退保金额:280', '申请时间:2025-06-02 10:00:00', '-300'],
       ['缴纳保证金', '申请时间:2025-06-01 12:00:00', '+300'],
     ])
+  })
+
+  it('signed out says "请先登录", and lists the entries once signed in', async () => {
+    useStore().setLogin(false)
+    net.on('get /api/user/bond', bond({ bond: 1, bond_bond: 300, info: [{ type: 1, bond: 300, back_bond: '', status_name: '', c_at: '2025-06-01 12:00:00' }] }))
+    const page = (await mountShell('/pages/guarantee/details')).top()!
+    expect(net.sent('get /api/user/bond')).toEqual([])
+    expect(page.querySelector('.sign-in-wall')!.textContent).toContain('请先登录')
+    useStore().setUserInfo({ uid: 3 } as never)
+    useStore().setLogin(true)
+    await settle()
+    expect(page.querySelectorAll('.bond-entry')).toHaveLength(1)
   })
 })

@@ -100,15 +100,13 @@ describe('certification page', () => {
     expect(topPage()!.query).toEqual({ txt: '待审核' })
   })
 
-  it('shows a rejected record filled in; "重新认证" clears name and identity, and the stored identity does not count', async () => {
+  it('shows a rejected record filled in; after "重新认证" it goes again with the shown pictures, and the stored identity does not count', async () => {
+    net.on('post /api/user/realname', ok({ status: 1 }))
     const p = await open({ ...STORED, status: 3 })
     expect((p.input('cert-realname') as HTMLInputElement).value).toBe('林小雨')
     expect(p.el('.cert-identity .van-field__control').textContent).toBe('网红')
     expect(p.shown('cert-front')).toEqual(['/uploads/f.png'])
     expect(p.shown('cert-photos')).toEqual(['/uploads/1.png', '/uploads/2.png'])
-    // pictures uploaded on this visit before the tap: the back one stays sent, the others not
-    await p.pick('cert-photos', 1)
-    await p.pick('cert-back', 1)
     await p.tap('.cert-again')
     expect(p.el('.cert-submit').textContent).toContain('提交认证')
     expect((p.input('cert-realname') as HTMLInputElement).value).toBe('')
@@ -117,18 +115,34 @@ describe('certification page', () => {
     await type(p.input('cert-realname'), '林小雨')
     await p.tap('.cert-submit')
     expect(seen.at(-1)).toBe('toast 请选择认证身份')
-    // the stored pictures are shown but were not uploaded on this visit
     await p.chooseIdentity(0)
     await p.tap('.cert-submit')
-    expect(seen.at(-1)).toBe('toast 请上传身份证正面')
-    expect(p.shown('cert-photos')).toHaveLength(3)
-    // the stored front fills its grid of one until it is removed
-    expect((p.el('.cert-front').querySelector('.van-uploader__upload') as HTMLElement).style.display).toBe('none')
-    await p.tap('.cert-front .van-uploader__preview-delete')
+    expect(net.sent('post /api/user/realname').map((r) => r.data)).toEqual([
+      expect.objectContaining({ id_front: '/uploads/f.png', id_back: '/uploads/b.png', images: '/uploads/1.png,/uploads/2.png' }),
+    ])
+    expect(topPage()!.query).toEqual({ txt: '待审核' })
+  })
+
+  it('replaces a shown card picture by a tap on it, and drops only the stored photo removed', async () => {
+    net.on('post /api/user/realname', ok({ status: 1 }))
+    const p = await open({ ...STORED, status: 3 })
+    await p.tap('.cert-again')
+    await type(p.input('cert-realname'), '林小雨')
+    await p.chooseIdentity(0)
+    await p.tap('.cert-front .van-uploader__preview-image')
+    // a tap picks a replacement: no full-screen view, and the grid still holds one picture
+    expect(document.querySelector('.van-image-preview')).toBeNull()
     await p.pick('cert-front', 1)
+    expect(p.el('.cert-front').querySelectorAll('.van-uploader__preview')).toHaveLength(1)
+    ;(p.el('.cert-photos').querySelectorAll('.van-uploader__preview-delete')[0] as HTMLElement).click()
+    await settle()
+    await p.pick('cert-photos', 1)
     await p.tap('.cert-submit')
-    expect(seen.at(-1)).toBe('toast 请上传自拍半身照')
-    expect(net.sent('post /api/user/realname')).toEqual([])
+    expect(net.sent('post /api/user/realname')[0].data).toMatchObject({
+      id_front: '/uploads/cert-front0.png',
+      id_back: '/uploads/b.png',
+      images: '/uploads/2.png,/uploads/cert-photos0.png',
+    })
   })
 
   it('checks the form in screen order', async () => {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, phoneContext, topPage, browserSuite } from './harness'
+
+const env = browserSuite({ demo: true })
+
+async function box(l: Locator) {
+  const b = await l.boundingBox()
+  if (!b) throw new Error('not laid out')
+  return b
+}
+
+async function fresh(): Promise<Page> {
+  return (await phoneContext(env.browser, env.server.url)).newPage()
+}
+
+describe('layout in a browser', () => {
+  it('the venue form\'s "发布" spans its bar', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/post/space')
+    const bar = await box(topPage(page).locator('.publish-bar'))
+    const button = await box(topPage(page).locator('.publish-button'))
+    // the bar's side padding is 30 of 750 units on either side
+    const side = (30 / 750) * bar.width
+    expect(button.width).toBeGreaterThan(bar.width - 2 * side - 2)
+    expect(Math.abs(button.x - (bar.x + side))).toBeLessThan(2)
+    await page.context().close()
+  })
+
+  it('the top-up grid holds three tiles a row, sharing the grid\'s width', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/balance/balance')
+    const tiles = topPage(page).locator('.top-up-tile')
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(4)
+    const grid = await box(topPage(page).locator('.top-up-grid'))
+    const boxes = await Promise.all((await tiles.all()).map(box))
+    const rows = [...new Set(boxes.map((b) => Math.round(b.y)))]
+    expect(boxes.filter((b) => Math.round(b.y) === rows[0])).toHaveLength(3)
+    expect(rows).toHaveLength(Math.ceil(boxes.length / 3))
+    const first = boxes.slice(0, 3)
+    expect(first[2].x + first[2].width - first[0].x).toBeGreaterThan(grid.width - 2)
+    for (const b of first) expect(Math.abs(b.width - first[0].width)).toBeLessThan(1)
+    await page.context().close()
+  })
+
+  it('the venue list\'s "+" leaves the end of the list clear, footer included', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/space/index')
+    const cards = topPage(page).locator('.space-card')
+    await expect.poll(() => cards.count()).toBe(10)
+    // the page's own scroll container, scrolled to its end
+    const body = topPage(page).locator('.page-body')
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true)
+    const last = await box(cards.last())
+    const footer = await box(topPage(page).locator('.post-space-list .load-more'))
+    const add = await box(topPage(page).locator('.space-add'))
+    expect(footer.y).toBeGreaterThanOrEqual(last.y + last.height)
+    expect(footer.y + footer.height).toBeLessThanOrEqual(add.y)
+    await page.context().close()
+  })
+
+  it('the membership page signed out shows the default avatar and no picture without an address', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/my/vip')
+    await expect.poll(() => topPage(page).locator('.vip-plan').count()).toBeGreaterThan(0)
+    const sources = await topPage(page).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect(sources.filter((s) => !s)).toEqual([])
+    const avatar = topPage(page).locator('.vip-avatar img')
+    expect(await avatar.getAttribute('src')).toBe('/static/avatar-default.svg')
+    // the picture itself loads
+    await expect.poll(() => avatar.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it('the venue detail\'s action icons are drawn pictures at 48 units, the navigation one at 36', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/space/details?id=1')
+    const view = topPage(page)
+    await expect.poll(() => view.locator('.space-detail-act img').count()).toBe(4)
+    const unit = (await box(view.locator('.space-detail-bar'))).width / 750
+    const icons: [Locator, number][] = [...(await view.locator('.space-detail-act img').all()).map((l) => [l, 48] as [Locator, number]), [view.locator('.space-detail-nav img'), 36]]
+    for (const [icon, side] of icons) {
+      expect(new URL((await icon.getAttribute('src'))!, page.url()).pathname).toMatch(/^\/static\/[\w-]+\.svg$/)
+      await expect.poll(() => icon.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      const b = await box(icon)
+      expect(Math.abs(b.width - side * unit)).toBeLessThan(1)
+      expect(Math.abs(b.height - side * unit)).toBeLessThan(1)
+    }
+    await page.context().close()
+  })
+})
