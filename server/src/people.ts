@@ -1,7 +1,7 @@
 // How a user appears to others: the person card beside a post or a request.
 import type { Selectable } from 'kysely'
 import type { UsersTable } from './db/schema'
-import type { PersonCard } from '../../contract/records'
+import type { Badges, PersonCard } from '../../contract/records'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -15,7 +15,7 @@ export function badges(u: Pick<UserRow, 'is_cert' | 'is_guaranty'>) {
   }
 }
 
-export function personCard(u: UserRow): PersonCard & { gender_label: string } {
+export function personCard(u: UserRow): PersonCard & Badges & { gender_label: string } {
   return {
     uid: u.uid,
     avatar: u.avatar,

@@ -1,6 +1,8 @@
 // The one global store: plain fields, one setter each; a setter replaces the whole value.
 import { defineStore } from 'pinia'
 import type { UserRecord } from '@contract/records'
+import type { PostDetail } from '@contract/posts'
+import type { NoticeDetail } from '@/services/notices'
 import type { StartupOptions } from '@/data/datasets/initialize'
 
 export interface CityValue {
@@ -22,8 +24,8 @@ export const useStore = defineStore('app', {
     cosRegion: '' as unknown,
     currentCity: { label: '', value: '' } as CityValue,
     scene: '' as unknown,
-    postUser: '' as Record<string, any> | '',
-    task: '' as Record<string, any> | '',
+    postUser: '' as PostDetail | '',
+    task: '' as NoticeDetail | '',
     qcloudSts: '' as unknown,
   }),
   actions: {
@@ -57,10 +59,10 @@ export const useStore = defineStore('app', {
     setScene(value: unknown) {
       this.scene = value
     },
-    setPostUser(value: Record<string, any> | '') {
+    setPostUser(value: PostDetail | '') {
       this.postUser = value
     },
-    setTask(value: Record<string, any> | '') {
+    setTask(value: NoticeDetail | '') {
       this.task = value
     },
     setQcloudSts(value: unknown) {
