@@ -1,5 +1,48 @@
-// A post in full, as the detail answers it for a shoot post or a works post, and the ratings
-// listed under a shoot post.
+// Posts as the lists and the detail answer them: the list entries of shoot posts and works, a
+// post in full, and the ratings listed under a shoot post.
+import type { PersonFields } from './records'
+
+/** The author with the badges as texts ("已担保", "已实名" or empty). */
+export interface AuthorFields extends PersonFields {
+  is_bond: string
+  is_real: string
+}
+
+/** An entry of the shoot lists. */
+export interface ShootListItem extends AuthorFields {
+  id: number
+  type_name: string
+  cost: number
+  cost_name: string
+  fee: number
+  i_city: string
+  space_name: string
+  space_id: string | number
+  space_address: string
+  space_latitude: string
+  space_longitude: string
+  need: string
+  images: string | string[]
+  label: string[]
+  status?: number
+}
+
+/** An entry of the public works waterfall. */
+export type WorksWaterfallItem = PersonFields & {
+  id: number
+  cover: string
+  name: string
+  reads: number
+}
+
+/** An entry of a user's works list, drawn as a full card. */
+export interface WorksCardItem extends AuthorFields {
+  id: number
+  name: string
+  images: string | string[]
+  label: string[]
+  status?: number
+}
 
 export interface Liker {
   id: number | string

@@ -5,6 +5,7 @@ import type { Executor } from './db/connection'
 import { Refusal } from './http/envelope'
 import { badges } from './people'
 import type { PersonFields } from '../../contract/records'
+import type { AuthorFields as ListedAuthor, ShootListItem, WorksCardItem, WorksWaterfallItem } from '../../contract/posts'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
 // the triggers that keep the shoot feed's counts (migrations) count this status too
@@ -115,7 +116,7 @@ export function imageList(stored: string): string[] {
   return stored ? stored.split(',').filter(Boolean) : []
 }
 
-function author(r: AuthorFields & { uid: number }) {
+function author(r: AuthorFields & { uid: number }): ListedAuthor {
   const { is_bond, is_real } = badges(r)
   return {
     uid: r.uid,
@@ -131,7 +132,7 @@ function author(r: AuthorFields & { uid: number }) {
 }
 
 /** An entry of the shoot lists. */
-export function shootListItem(r: ShootRow) {
+export function shootListItem(r: ShootRow): ShootListItem & { type: string } {
   return {
     id: r.id,
     ...author(r),
@@ -154,13 +155,13 @@ export function shootListItem(r: ShootRow) {
 }
 
 /** An entry of the public works waterfall. */
-export function worksWaterfallItem(r: WorksRow) {
+export function worksWaterfallItem(r: WorksRow): WorksWaterfallItem {
   const { uid, avatar, sex, nickname, city, province, identity_name } = author(r)
   return { id: r.id, cover: r.cover, name: r.name, uid, avatar, sex, nickname, city, province, identity_name, reads: r.reads }
 }
 
 /** An entry of a user's works list, drawn as a full card. */
-export function worksCardItem(r: WorksRow) {
+export function worksCardItem(r: WorksRow): WorksCardItem {
   return { id: r.id, ...author(r), name: r.name, images: r.images, label: labelList(r.label), status: r.status }
 }
 
