@@ -1,25 +1,32 @@
-// Size of what the entry page loads before any other page: the document, and the scripts,
-// module preloads and stylesheets that dist/index.html references, raw and gzipped.
+// Size of everything the first screen loads before it is readable: the document, the scripts,
+// module preloads and stylesheets it names, and the entry page's own chunks with their styles
+// (from the build's manifest), raw and gzipped; next to a bare Vue app (one component, one line
+// of text) built by the same Vite in the same run.
 // Run after `npm run build`: node bench/bundle.mjs
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 
 const dist = 'dist'
-if (!existsSync(join(dist, 'index.html'))) {
+const ENTRY_PAGE = 'src/pages/shoot/index.vue'
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
   console.error('No built app in dist/: run `npm run build` first.')
   process.exit(1)
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 
 function attr(tag, name) {
   const m = tag.match(new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i'))
   return m ? (m[1] ?? m[2] ?? m[3]) : undefined
 }
 
-/** [kind, path in dist] of every script, module preload and stylesheet the document names. */
+/** [kind, path in the build] of every script, module preload and stylesheet a document names. */
 function references(doc) {
-  const seen = new Map()
+  const out = []
   for (const [tag, name] of doc.matchAll(/<(script|link)\b[^>]*>/gi)) {
     let kind
     let url
@@ -34,25 +41,60 @@ function references(doc) {
     }
     // only this build's files; an absolute URL would be another site's
     if (!url || /^[a-z]+:|^\/\//i.test(url)) continue
-    const path = url.replace(/^\.?\//, '').replace(/[?#].*$/, '')
-    if (!seen.has(path)) seen.set(path, kind)
+    out.push([kind, url.replace(/^\.?\//, '').replace(/[?#].*$/, '')])
   }
-  return [...seen].map(([path, kind]) => [kind, path])
+  return out
 }
 
-const rows = [['document', 'index.html']].concat(references(html)).map(([kind, path]) => {
-  const buf = readFileSync(join(dist, path))
-  return { kind, path, raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
-})
+/** A chunk of the manifest with everything it imports statically, and their styles. */
+function closure(key, into) {
+  const chunk = manifest[key]
+  if (!chunk || into.keys.has(key)) return into
+  into.keys.add(key)
+  into.files.push(['page chunk', chunk.file])
+  for (const css of chunk.css ?? []) into.files.push(['page style', css])
+  for (const dep of chunk.imports ?? []) closure(dep, into)
+  return into
+}
 
+function measure(dir, list) {
+  const seen = new Set()
+  return list
+    .filter(([, path]) => !seen.has(path) && seen.add(path))
+    .map(([kind, path]) => {
+      const buf = readFileSync(join(dir, path))
+      return { kind, path, raw: buf.length, gz: gzipSync(buf, { level: 9 }).length }
+    })
+}
+
+const isJs = (r) => r.path.endsWith('.js')
 const sum = (list, key) => list.reduce((n, r) => n + r[key], 0)
-const js = rows.filter((r) => r.kind === 'script' || r.kind === 'modulepreload')
-const css = rows.filter((r) => r.kind === 'style')
-const line = (kind, name, raw, gz) => console.log(`${kind.padEnd(14)} ${name.padEnd(44)} ${String(raw).padStart(9)} B ${String(gz).padStart(9)} B gzipped`)
+const line = (kind, name, raw, gz) => console.log(`${kind.padEnd(14)} ${name.padEnd(50)} ${String(raw).padStart(9)} B ${String(gz).padStart(9)} B gzipped`)
 
-console.log(`${'kind'.padEnd(14)} ${'file'.padEnd(44)} ${'raw'.padStart(11)} ${'gzipped'.padStart(19)}`)
+const rows = measure(dist, [['document', 'index.html'], ...references(html), ...closure(ENTRY_PAGE, { keys: new Set(), files: [] }).files])
+
+// the reference: a bare Vue app, one component with one line of text, built by the same Vite
+const bareRoot = resolve('node_modules/.cache/kelvaro-bare-vue')
+rmSync(bareRoot, { recursive: true, force: true })
+mkdirSync(join(bareRoot, 'src'), { recursive: true })
+writeFileSync(join(bareRoot, 'index.html'), '<!doctype html>\n<html><head><meta charset="UTF-8" /><title>Vue</title></head><body><div id="app"></div><script type="module" src="./src/main.js"></script></body></html>\n')
+writeFileSync(join(bareRoot, 'src/main.js'), "import { createApp } from 'vue'\nimport App from './App.vue'\n\ncreateApp(App).mount('#app')\n")
+writeFileSync(join(bareRoot, 'src/App.vue'), '<script setup>\nimport { ref } from \'vue\'\nconst text = ref(\'Hello\')\n</script>\n\n<template>\n  <p>{{ text }}</p>\n</template>\n')
+await build({ root: bareRoot, base: './', configFile: false, logLevel: 'silent', plugins: [vue()], build: { outDir: join(bareRoot, 'dist'), target: 'es2020' } })
+const bareDoc = readFileSync(join(bareRoot, 'dist/index.html'), 'utf8')
+const bare = measure(join(bareRoot, 'dist'), [['document', 'index.html'], ...references(bareDoc)])
+rmSync(bareRoot, { recursive: true, force: true })
+
+console.log(`What the first screen (${ENTRY_PAGE}) loads before it is readable\n`)
+console.log(`${'kind'.padEnd(14)} ${'file'.padEnd(50)} ${'raw'.padStart(11)} ${'gzipped'.padStart(19)}`)
 for (const r of rows) line(r.kind, r.path, r.raw, r.gz)
-console.log('-'.repeat(92))
-line('total', `entry JavaScript (${js.length} files)`, sum(js, 'raw'), sum(js, 'gz'))
-line('total', `entry styles (${css.length} files)`, sum(css, 'raw'), sum(css, 'gz'))
-line('total', 'everything the entry page loads', sum(rows, 'raw'), sum(rows, 'gz'))
+console.log('-'.repeat(98))
+line('total', `JavaScript (${rows.filter(isJs).length} files)`, sum(rows.filter(isJs), 'raw'), sum(rows.filter(isJs), 'gz'))
+const css = rows.filter((r) => r.path.endsWith('.css'))
+line('total', `styles (${css.length} files)`, sum(css, 'raw'), sum(css, 'gz'))
+line('total', `everything (${rows.length} files)`, sum(rows, 'raw'), sum(rows, 'gz'))
+console.log('\nBare Vue app, same Vite, same run\n')
+for (const r of bare) line(r.kind, r.path, r.raw, r.gz)
+line('total', `JavaScript (${bare.filter(isJs).length} files)`, sum(bare.filter(isJs), 'raw'), sum(bare.filter(isJs), 'gz'))
+const ratio = sum(rows.filter(isJs), 'gz') / sum(bare.filter(isJs), 'gz')
+console.log(`\nJavaScript gzipped, first screen / bare Vue app: ${ratio.toFixed(2)}`)

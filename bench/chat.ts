@@ -27,7 +27,7 @@ function makeRooms(server: TestServer, n: number, messages: number): OpenRoom[] 
   const contact = sqlite.prepare("INSERT INTO requests (kind, sender_uid, to_uid, \"from\", from_id, c_at_date, created_at) VALUES ('fast-contact', ?, ?, 2, 1, '2024-05-01 10:00:00', ?)")
   const room = sqlite.prepare('INSERT INTO chat_rooms (request_id, created_at) VALUES (?, ?)')
   const line = sqlite.prepare("INSERT INTO chat_messages (room_id, sender_uid, type, content, created_at) VALUES (?, ?, 'text', ?, ?)")
-  const token = sqlite.prepare('INSERT INTO tokens (hash, uid, created_at) VALUES (?, ?, ?)')
+  const token = sqlite.prepare('INSERT INTO tokens (hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)')
   const rooms: OpenRoom[] = []
   sqlite.transaction(() => {
     for (let i = 0; i < n; i++) {
@@ -37,7 +37,7 @@ function makeRooms(server: TestServer, n: number, messages: number): OpenRoom[] 
       const roomId = Number(room.run(contactId, now).lastInsertRowid)
       for (let m = 0; m < messages; m++) line.run(roomId, m % 2 ? recipient : sender, `第${m + 1}条消息：周六上午九点见`, now - (messages - m) * 60_000)
       const raw = randomBytes(32).toString('base64url')
-      token.run(hashToken(raw), sender, now)
+      token.run(hashToken(raw), sender, now, now)
       rooms.push({ token: raw, contactId })
     }
   })()

@@ -1,37 +1,60 @@
-// First screen of the shoot feed on an emulated mid-range phone (4x CPU slowdown, fast 3G):
-// the time from navigation until the first post card is visible, next to a static page of the
-// same server that shows the same card (its markup, the same stylesheets and pictures, no script).
-// Needs the built app (npm run build). Run: npx tsx bench/first-screen.ts
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// The first screen on an emulated phone: how long until it is readable, next to a static page of
+// the same server that holds the same markup (the same stylesheets and pictures, no script).
+// Two pages (the shoot feed, a post detail opened by its link), two network profiles (Lighthouse's
+// mobile preset and DevTools' fast 3G, both with the CPU 4x slower), cold and repeat visits; then
+// Lighthouse itself (mobile preset, simulated throttling) on both pages, on the system Chromium.
+// Needs the built app (npm run build). Run: npx tsx bench/first-screen.ts [--runs 5 --lighthouse 3]
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
+import { findChromium } from '../scripts/chromium.mjs'
 import { median, options, table } from './lib'
 
-const opt = options({ runs: 5, timeout: 60 })
+const opt = options({ runs: 5, timeout: 60, lighthouse: 3, settle: 1500 })
 
-const FEED = '/#/pages/shoot/index'
-const STATIC = '/first-card.html'
-const CARD = '.post-card'
+interface Target {
+  name: string
+  url: string
+  staticUrl: string
+  /** the element whose visible, non-empty text makes the page readable */
+  readable: string
+  /** the element copied into the static page, with its ancestors */
+  copy: string
+}
 
-// DevTools' "Fast 3G" preset
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
 const CPU_SLOWDOWN = 4
+// bytes per second; latency in ms
+const PROFILES = {
+  // Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbps down, 750 kbps up
+  mobile: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  // DevTools' "Fast 3G"
+  'fast 3G': { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 },
+}
+type Profile = keyof typeof PROFILES
+type Visit = 'cold' | 'repeat'
 
-// Notes in the page the moment a post card is first visible: in the viewport, not hidden,
-// and the start screen gone.
-const WATCH_FIRST_CARD = `(() => {
+// Notes in the page the moment the readable element is first visible: in the viewport, not
+// hidden, with text, and the start screen gone; and every layout shift on the way.
+const watch = (selector: string) => `(() => {
+  window.__shifts = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, v: e.value })
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch {}
   const visible = (el) => {
     const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.textContent.trim() !== '' &&
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   }
   const look = () => {
     if (!document.getElementById('splash')) {
-      for (const el of document.querySelectorAll(${JSON.stringify(CARD)})) {
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
         if (visible(el)) {
-          window.__firstCard = performance.now()
+          window.__readable = performance.now()
           return
         }
       }
@@ -42,8 +65,8 @@ const WATCH_FIRST_CARD = `(() => {
 })()`
 
 // In-page code is passed as text: the TypeScript loader would add helpers the page lacks.
-const COPY_FIRST_CARD = `(() => {
-  const card = [...document.querySelectorAll(${JSON.stringify(CARD)})].find((el) => el.offsetParent !== null)
+const copyOf = (selector: string) => `(() => {
+  const card = [...document.querySelectorAll(${JSON.stringify(selector)})].find((el) => el.offsetParent !== null)
   const attrs = (el) => [...el.attributes].map((a) => ' ' + a.name + '="' + a.value.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '"').join('')
   let body = card.outerHTML
   for (let el = card.parentElement; el && el !== document.body; el = el.parentElement) {
@@ -54,7 +77,8 @@ const COPY_FIRST_CARD = `(() => {
   return { html: attrs(document.documentElement), head, bodyAttrs: attrs(document.body), body }
 })()`
 
-// the paint entry can come a frame after the card was seen
+// the paint entry can come a frame after the page was readable; layout shifts are summed as
+// the largest session window (gaps under 1 s, at most 5 s long), as the browser's metric does
 const SAMPLE = `(async () => {
   const fcp = await new Promise((resolve) => {
     new PerformanceObserver((list) => {
@@ -63,79 +87,205 @@ const SAMPLE = `(async () => {
     }).observe({ type: 'paint', buffered: true })
     setTimeout(() => resolve(NaN), 5000)
   })
+  let cls = 0, win = 0, first = -Infinity, last = -Infinity
+  for (const s of window.__shifts) {
+    if (s.t - last > 1000 || s.t - first > 5000) { win = 0; first = s.t }
+    win += s.v
+    last = s.t
+    cls = Math.max(cls, win)
+  }
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-  const before = entries.filter((e) => e.startTime <= window.__firstCard)
-  return { card: window.__firstCard, fcp, bytes: before.reduce((n, e) => n + e.transferSize, 0), requests: before.length }
+  const before = entries.filter((e) => e.startTime <= window.__readable)
+  const scripts = before.filter((e) => /\\.js$/.test(new URL(e.name).pathname))
+  return {
+    readable: window.__readable, fcp, cls,
+    bytes: before.reduce((n, e) => n + e.transferSize, 0),
+    requests: before.filter((e) => e.transferSize > 0 || e.entryType === 'navigation').length,
+    scripts: [...new Set(scripts.map((e) => new URL(e.name).pathname))],
+  }
 })()`
 
 interface Sample {
-  card: number
+  readable: number
   fcp: number
+  cls: number
   bytes: number
   requests: number
+  scripts: string[]
 }
 
-/** One cold load in a fresh phone context with the slowdowns on. */
-async function load(browser: Browser, baseURL: string, url: string): Promise<Sample> {
+async function throttle(context: BrowserContext, page: Page, profile: Profile) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', PROFILES[profile])
+}
+
+async function readable(page: Page, url: string) {
+  // polled from here: the page's policy forbids the evaluated predicates of waitForFunction
+  const deadline = Date.now() + opt.timeout * 1000
+  while ((await page.evaluate('window.__readable')) === undefined) {
+    if (Date.now() > deadline) throw new Error(`nothing readable on ${url} after ${opt.timeout} s`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** One load in a fresh phone context; a repeat visit loads the page once before, unthrottled. */
+async function load(browser: Browser, baseURL: string, target: Target, isStatic: boolean, profile: Profile, visit: Visit): Promise<Sample> {
   const context = await phoneContext(browser, baseURL)
+  const url = isStatic ? target.staticUrl : target.url
   try {
-    const page = await context.newPage()
-    await page.addInitScript(WATCH_FIRST_CARD)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', FAST_3G)
-    await page.goto(url, { waitUntil: 'commit' })
-    // polled from here: the page's policy forbids the evaluated predicates of waitForFunction
-    const deadline = Date.now() + opt.timeout * 1000
-    while ((await page.evaluate('window.__firstCard')) === undefined) {
-      if (Date.now() > deadline) throw new Error(`no post card visible on ${url} after ${opt.timeout} s`)
-      await new Promise((r) => setTimeout(r, 100))
+    await context.addInitScript(watch(target.readable))
+    if (visit === 'repeat') {
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'commit' })
+      await readable(first, url)
+      await first.waitForLoadState('load')
+      await first.close()
     }
+    const page = await context.newPage()
+    await throttle(context, page, profile)
+    await page.goto(url, { waitUntil: 'commit' })
+    await readable(page, url)
+    await page.waitForTimeout(opt.settle)
     return (await page.evaluate(SAMPLE)) as Sample
   } finally {
     await context.close()
   }
 }
 
-/** The first visible card of the feed, inside empty copies of its ancestors, with the page's styles. */
-async function staticCopy(page: Page): Promise<string> {
-  await page.goto(FEED)
-  await page.locator(`${CARD}:visible`).first().waitFor({ timeout: opt.timeout * 1000 })
-  const parts = (await page.evaluate(COPY_FIRST_CARD)) as { html: string; head: string; bodyAttrs: string; body: string }
+/** The readable element of a page, inside empty copies of its ancestors, with the page's styles. */
+async function staticCopy(page: Page, target: Target): Promise<string> {
+  await page.goto(target.url)
+  await page.locator(`${target.copy}:visible`).first().waitFor({ timeout: opt.timeout * 1000 })
+  await page.waitForLoadState('networkidle')
+  const parts = (await page.evaluate(copyOf(target.copy))) as { html: string; head: string; bodyAttrs: string; body: string }
   return `<!doctype html>\n<html${parts.html}>\n<head>\n${parts.head}\n</head>\n<body${parts.bodyAttrs}>\n${parts.body}\n</body>\n</html>\n`
+}
+
+interface LighthouseScores {
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  si: number
+}
+
+/** Lighthouse with its defaults (mobile, simulated throttling) on its own headless Chromium. */
+async function lighthouseRuns(url: string, runs: number): Promise<LighthouseScores[]> {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const chromePath = process.env.CHROME_PATH ?? findChromium()
+  if (!chromePath) throw new Error('Chromium not found: set CHROME_PATH or CHROMIUM_PATH')
+  const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const out: LighthouseScores[] = []
+  for (let i = 0; i < runs; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+      const { categories, audits } = result.lhr
+      const ms = (id: string) => audits[id]?.numericValue ?? NaN
+      out.push({
+        performance: Math.round((categories.performance?.score ?? NaN) * 100),
+        accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
+        fcp: ms('first-contentful-paint'),
+        lcp: ms('largest-contentful-paint'),
+        tbt: ms('total-blocking-time'),
+        cls: ms('cumulative-layout-shift'),
+        si: ms('speed-index'),
+      })
+    } finally {
+      chrome.kill()
+    }
+  }
+  return out
 }
 
 if (!existsSync('dist/index.html')) {
   console.error('No built app in dist/: run `npm run build` first.')
   process.exit(1)
 }
-// a copy of the built app, so that the static page is served next to it without touching dist/
+// a copy of the built app, so that the static pages are served next to it without touching dist/
 const appDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'))
 cpSync(resolve('dist'), appDir, { recursive: true })
 const server = await startServer({ appDir })
 let browser: Browser | null = null
 try {
+  const feedAnswer = (await (await fetch(`${server.url}/api/public/search-invite-take/0?page=1&orderby=1&page_size=10`)).json()) as { data: { data: { id: number }[] } }
+  const postId = feedAnswer.data.data[0]?.id
+  if (postId === undefined) throw new Error('The shoot feed is empty: is the demo content loaded?')
+  const targets: Target[] = [
+    { name: 'shoot feed', url: '/#/pages/shoot/index', staticUrl: '/first-card.html', readable: '.post-card', copy: '.post-card' },
+    { name: 'post detail', url: `/#/pages/post/detail?id=${postId}&type=shoot`, staticUrl: '/first-detail.html', readable: '.post-body-text', copy: '.post-detail' },
+  ]
+
   browser = await launchBrowser()
-  const capture = await phoneContext(browser, server.url)
-  try {
-    writeFileSync(join(appDir, STATIC.slice(1)), await staticCopy(await capture.newPage()))
-  } catch (e) {
-    throw new Error(`No post card (${CARD}) became visible on ${FEED} without throttling: is the shoot feed page built and the demo content loaded?\n${(e as Error).message}`)
-  } finally {
-    await capture.close()
+  for (const target of targets) {
+    const capture = await phoneContext(browser, server.url)
+    try {
+      writeFileSync(join(appDir, target.staticUrl.slice(1)), await staticCopy(await capture.newPage(), target))
+    } catch (e) {
+      throw new Error(`Nothing (${target.copy}) became visible on ${target.url} without throttling: is the app built and the demo content loaded?\n${(e as Error).message}`)
+    } finally {
+      await capture.close()
+    }
   }
 
-  const samples: Record<string, Sample[]> = { [FEED]: [], [STATIC]: [] }
-  // alternating, so that a busy moment of the machine falls on both
-  for (let i = 0; i < opt.runs; i++) for (const url of [FEED, STATIC]) samples[url].push(await load(browser, server.url, url))
+  const key = (t: Target, isStatic: boolean, p: Profile, v: Visit) => `${t.name}|${isStatic}|${p}|${v}`
+  const samples = new Map<string, Sample[]>()
+  // alternating, so that a busy moment of the machine falls on every kind of load
+  for (let i = 0; i < opt.runs; i++)
+    for (const profile of Object.keys(PROFILES) as Profile[])
+      for (const visit of ['cold', 'repeat'] as Visit[])
+        for (const target of targets)
+          for (const isStatic of [false, true]) {
+            const k = key(target, isStatic, profile, visit)
+            samples.set(k, [...(samples.get(k) ?? []), await load(browser, server.url, target, isStatic, profile, visit)])
+          }
 
-  console.log(`\nFirst post card visible, cold loads in a fresh context: ${CPU_SLOWDOWN}x CPU slowdown, fast 3G (${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput / 1000} kB/s down), ${opt.runs} runs each\n`)
-  const rows = Object.entries(samples).map(([url, s]) => {
-    const card = s.map((x) => x.card)
-    return [url === FEED ? `shoot feed ${FEED}` : `static copy ${STATIC}`, median(card), Math.min(...card), Math.max(...card), median(s.map((x) => x.fcp)), median(s.map((x) => x.bytes)) / 1000, median(s.map((x) => x.requests))]
-  })
-  table(['page', 'first card ms (median)', 'min', 'max', 'first paint ms', 'kB before card', 'requests before card'], rows)
+  const profileLine = (p: Profile) => `${p} (${PROFILES[p].latency} ms, ${(PROFILES[p].downloadThroughput * 8) / 1e6} Mbps down, ${(PROFILES[p].uploadThroughput * 8) / 1e3} kbps up)`
+  console.log(`\nReadable (first post card; post text), ${CPU_SLOWDOWN}x CPU slowdown, phone viewport, ${opt.runs} runs each; times in ms from navigation`)
+  console.log(`profiles: ${(Object.keys(PROFILES) as Profile[]).map(profileLine).join('; ')}\n`)
+  const rows: (string | number)[][] = []
+  const ratios: (string | number)[][] = []
+  for (const profile of Object.keys(PROFILES) as Profile[])
+    for (const visit of ['cold', 'repeat'] as Visit[])
+      for (const target of targets) {
+        const app = samples.get(key(target, false, profile, visit))!
+        const copy = samples.get(key(target, true, profile, visit))!
+        for (const [label, s] of [[target.name, app], ['  static copy', copy]] as const) {
+          const t = s.map((x) => x.readable)
+          rows.push([label, profile, visit, median(t), Math.min(...t), Math.max(...t), t.map((x) => Math.round(x)).join(' '), median(s.map((x) => x.fcp)), median(s.map((x) => x.cls)), median(s.map((x) => x.bytes)) / 1000, median(s.map((x) => x.requests))])
+        }
+        ratios.push([target.name, profile, visit, median(app.map((x) => x.readable)) / median(copy.map((x) => x.readable))])
+      }
+  table(['page', 'profile', 'visit', 'readable (median)', 'min', 'max', 'every run', 'first paint', 'CLS', 'kB before', 'requests before'], rows)
+  console.log('\nRatio to the static copy (medians)\n')
+  table(['page', 'profile', 'visit', 'app / static'], ratios)
+
+  // the scripts fetched before the feed is readable, gzipped as the build holds them
+  const feedCold = samples.get(key(targets[0], false, 'mobile', 'cold'))!
+  const scripts = [...new Set(feedCold.flatMap((s) => s.scripts))]
+  const gz = scripts.reduce((n, p) => {
+    const file = join(appDir, decodeURIComponent(p))
+    return n + (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+  }, 0)
+  console.log(`\nJavaScript fetched before the first card is readable (cold, mobile): ${scripts.length} files, ${(gz / 1000).toFixed(1)} kB gzipped (the bare Vue app of bench/bundle.mjs is the reference)`)
+
+  if (opt.lighthouse > 0) {
+    console.log(`\nLighthouse (mobile preset, simulated throttling), ${opt.lighthouse} runs each\n`)
+    const lh: (string | number)[][] = []
+    for (const target of targets) {
+      const r = await lighthouseRuns(server.url + target.url, opt.lighthouse)
+      const m = (f: (x: LighthouseScores) => number) => median(r.map(f))
+      lh.push([target.name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls), r.map((x) => x.cls.toFixed(3)).join(' ')])
+    }
+    table(['page', 'performance (median)', 'every run', 'accessibility', 'FCP ms', 'LCP ms', 'TBT ms', 'speed index ms', 'CLS', 'CLS every run'], lh)
+  }
 } finally {
   await browser?.close()
   await server.stop()

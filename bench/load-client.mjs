@@ -151,9 +151,59 @@ async function chatRooms(job) {
   return { polls: latencies.length, errors, skipped, elapsedMs, ...summary(latencies), ...(job.keepLatencies ? { latencies } : {}) }
 }
 
+/**
+ * Parallel uploads, one connection each: every token in `tokens` sends one picture of `bytes`
+ * bytes (a PNG head followed by filler) to /api/upload at the same moment; the envelope's code
+ * and message of every answer come back.
+ */
+async function uploads(job) {
+  const target = loopback(job.origin)
+  const boundary = '----kelvaro-bench-boundary'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  // one shared body: a 1 × 1 PNG's signature and header chunk, then zeros up to the size
+  const picture = Buffer.alloc(job.bytes)
+  Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex').copy(picture)
+  const length = head.length + picture.length + tail.length
+  process.send({ type: 'measuring' })
+  const t0 = performance.now()
+  const answers = await Promise.all(
+    job.tokens.map(
+      (token) =>
+        new Promise((resolve) => {
+          const started = performance.now()
+          const r = http.request(
+            { ...target, agent: false, method: 'POST', path: '/api/upload', headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': length } },
+            (res) => {
+              const chunks = []
+              res.on('data', (c) => chunks.push(c))
+              res.on('end', () => {
+                let body = null
+                try {
+                  body = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+                } catch {
+                  /* not the envelope */
+                }
+                resolve({ code: body?.code ?? res.statusCode, message: body?.message ?? '', ms: performance.now() - started })
+              })
+            },
+          )
+          // a refusal may come while the body is still being sent
+          r.on('error', (e) => resolve({ code: 0, message: String(e.code ?? e), ms: performance.now() - started }))
+          r.write(head)
+          r.write(picture)
+          r.end(tail)
+        }),
+    ),
+  )
+  return { answers, elapsedMs: performance.now() - t0 }
+}
+
 process.once('message', async (job) => {
   try {
-    const result = job.kind === 'rooms' ? await chatRooms(job) : await closedLoop(job)
+    const result = job.kind === 'rooms' ? await chatRooms(job) : job.kind === 'uploads' ? await uploads(job) : await closedLoop(job)
     process.send({ type: 'done', result }, () => process.exit(0))
   } catch (e) {
     process.send({ type: 'failed', message: String(e?.stack ?? e) }, () => process.exit(1))

@@ -27,6 +27,29 @@ describe('the shoot feed in a browser', () => {
     await page.context().close()
   })
 
+  it('asks for the first page once, while the page\'s own code is still on its way', async () => {
+    const { page, feeds } = await newPage()
+    // the page's code is held back until the list has been asked for (or 5 s have passed)
+    let listSent: () => void = () => {}
+    const listed = new Promise<void>((resolve) => (listSent = resolve))
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/public/search-invite-take/0') listSent()
+    })
+    let askedWhileHeld = false
+    await page.route(/\/assets\/shoot-[^/]*\.js$/, async (route) => {
+      askedWhileHeld = await Promise.race([listed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      await route.continue()
+    })
+    await openApp(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    expect(askedWhileHeld).toBe(true)
+    expect(feeds().map((q) => q.get('page'))).toEqual(['1'])
+    // and the document names the page's code, so that it comes beside the entry script
+    const document = await (await page.request.get('/')).text()
+    expect(document).toMatch(/<link rel="modulepreload"[^>]*href="\.\/assets\/shoot-[^"]*\.js"/)
+    await page.context().close()
+  })
+
   it('retitles the tabs and asks for the chosen order', async () => {
     const { page, feeds } = await newPage()
     await openApp(page)
@@ -113,6 +136,8 @@ describe('the shoot feed in a browser', () => {
     await openApp(page)
     const text = cards(page).first().locator('.post-text')
     await expect.poll(() => text.textContent()).toBe('安全链接盖住')
+    // the words come first; the sanitised markup once the sanitiser has arrived
+    await expect.poll(() => text.innerHTML()).toContain('<b>安全</b>')
     const html = await text.innerHTML()
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe|style=/)
     await cards(page).first().locator('a').click()

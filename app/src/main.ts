@@ -4,11 +4,15 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
-import { startHistory } from './shell/history'
+import { currentHashUrl, startHistory } from './shell/history'
 import { ENTRY_PAGE } from './pages'
-import { formatUrl } from './shell/url'
+import { formatUrl, parseUrl } from './shell/url'
+import { sendFirstShootPage } from './pages/shoot/feed-request'
 import { installServices } from './services/app-services'
 import { globalWidgets } from './components/cos-media/global'
+
+// 0. opening at the entry page: its first list leaves now, beside the page's own code
+if (parseUrl(currentHashUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
 
 const app = createApp(App)
 

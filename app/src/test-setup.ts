@@ -1,5 +1,5 @@
 // Every component test starts from an empty shell, empty storage, the built-in datasets and the real network cut off.
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetShell } from '@/shell/stack'
@@ -8,6 +8,14 @@ import { setUploader } from '@/platform/upload'
 import { resetLocalData } from '@/services/local-data'
 
 enableAutoUnmount(afterEach)
+
+// the screens' lazily loaded parts are compiled once here, so that a test's first open of one
+// waits for its code no longer than a browser with the code cached does
+beforeAll(async () => {
+  await import('@/components/login-popup/login-sheet.vue')
+  await import('@/components/city-select/city-select.vue')
+  await import('vant/es/image-preview/function-call')
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())

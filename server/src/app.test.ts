@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testApp, type TestApp } from './test-utils'
 import { checkConfig, loadConfig } from './config'
+import { openDb } from './db/connection'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -102,6 +103,45 @@ describe('server core', () => {
     expect(plain.body).toBe(script)
   })
 
+  it('runs the database file with synchronous FULL, also when it is opened again in WAL mode', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-db-'))
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(join(dir, 'kelvaro.db'))
+      expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+      db.sqlite.close()
+    }
+    rmSync(dir, { recursive: true })
+  })
+
+  it('caches hashed assets for a year and has the document and the version file asked again, compressed or not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    const doc = '<!doctype html><title>k</title>'.repeat(100)
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), doc)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(doc))
+    writeFileSync(join(dir, 'assets/index-Ab12.js'), 'x')
+    writeFileSync(join(dir, 'assets/index-Ab12.js.br'), brotliCompressSync('x'))
+    writeFileSync(join(dir, 'version.json'), '{}')
+    writeFileSync(join(dir, 'static/logo.png'), 'p')
+    t = await testApp({ appDir: dir })
+    const header = async (url: string, br: boolean) =>
+      (await t.app.inject({ url, headers: br ? { 'accept-encoding': 'br' } : {} })).headers['cache-control']
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/version.json', 'no-cache'],
+      ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
+      ['/static/logo.png', 'public, max-age=0'],
+    ]
+    try {
+      for (const [url, expected] of cases) for (const br of [false, true]) expect([url, br, await header(url, br)]).toEqual([url, br, expected])
+    } finally {
+      rmSync(dir, { recursive: true })
+    }
+  })
+
   it('serves hashed assets from memory, cached for a year, in the encoding the browser takes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
     const script = 'console.log("kelvaro");'.repeat(100)
@@ -143,5 +183,56 @@ describe('server core', () => {
   it('refuses to start with the sandbox on in production', () => {
     expect(() => checkConfig(loadConfig({ KELVARO_SANDBOX: '1', NODE_ENV: 'production' }))).toThrow(/production/)
     expect(() => checkConfig(loadConfig({ KELVARO_SANDBOX: '1' }))).not.toThrow()
+  })
+})
+
+describe('answers of every kind', () => {
+  const long = '1'.repeat(101)
+  it.each([
+    ['POST', '/api/follow/%E0%A4%A', 400, '请求地址无效'],
+    ['GET', '/%E0%A4%A', 400, '请求地址无效'],
+    ['GET', '/uploads/%E0%A4%A', 400, '请求地址无效'],
+    ['POST', `/api/follow/${long}`, 414, '请求地址过长'],
+    ['GET', `/api/invite-take/${long}`, 414, '请求地址过长'],
+    ['PUT', `/api/appointment/show-appointment/${long}`, 414, '请求地址过长'],
+  ] as const)('%s %s: %i in the envelope, the address not echoed', async (method, url, status, message) => {
+    t = await testApp()
+    const r = await t.app.inject({ method, url })
+    expect(r.statusCode).toBe(status)
+    expect(JSON.parse(r.body)).toEqual({ code: status, data: null, message })
+    expect(r.body).not.toContain('%E0')
+    expect(r.body).not.toContain(long)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a private answer', '/api/user/user-info/0', true, 'no-store'],
+    ['the certification', '/api/user/realname', true, 'no-store'],
+    ['the ledger', '/api/tovani-currency/search-tovani-currency', true, 'no-store'],
+    ['a public read, anonymous', '/api/public/search-invite-take/0', false, undefined],
+    ['an unknown path', '/api/nothing', false, undefined],
+    ['an agreement page', '/fw.html', false, undefined],
+  ])('%s carries nosniff, the referrer policy and Cache-Control %s', async (_n, url, withToken, cache) => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const r = await t.app.inject({ url, headers: withToken ? { authorization: me.token } : {} })
+    expect(r.statusCode).toBeLessThan(500)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it('marks an order answer no-store and gives the agreement pages a policy of their own', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const order = await t.app.inject({ method: 'POST', url: '/api/order/order-vip', headers: { authorization: me.token, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'vip_type=1' })
+    expect(JSON.parse(order.body).code).toBe(200)
+    expect(order.headers['cache-control']).toBe('no-store')
+    for (const url of ['/fw.html', '/vivoys.html']) {
+      const csp = String((await t.app.inject({ url })).headers['content-security-policy'])
+      expect(csp).toContain("default-src 'none'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).not.toContain('script-src')
+    }
   })
 })

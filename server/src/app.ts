@@ -1,14 +1,16 @@
 // Builds the Fastify instance of the development server; tests use app.inject on it.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
-import { installErrorHandling } from './http/errors'
+import { frameworkErrors, installErrorHandling } from './http/errors'
+import { AGREEMENT_POLICY, installHeaders } from './http/headers'
+import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
 import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
@@ -46,10 +48,12 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('uid', null)
   installErrorHandling(app)
+  installHeaders(app)
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 20 } })
@@ -61,15 +65,19 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   })
 
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, req)
+    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, ctx.config, req)
   })
 
+  await installRateLimits(app, ctx.config.rateLimits)
   for (const family of routeFamilies) await app.register(family)
 
-  app.get('/fw.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.userAgreement))
-  app.get('/vivoys.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreementPages.privacyPolicy))
+  const agreement = (page: string) => async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', AGREEMENT_POLICY).send(page)
+  app.get('/fw.html', agreement(agreementPages.userAgreement))
+  app.get('/vivoys.html', agreement(agreementPages.privacyPolicy))
 
   if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
+    const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
     await app.register(fastifyStatic, {
@@ -80,11 +88,21 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
       preCompressed: true,
       setHeaders(res, path) {
         res.header('Content-Security-Policy', csp)
-        res.header('X-Content-Type-Options', 'nosniff')
-        // the entry document and version file change with every build; hashed assets never do
-        if (path.endsWith('.html') || path.endsWith('version.json')) res.header('Cache-Control', 'no-cache')
+        res.header('Cache-Control', cacheControl(appDir, path))
       },
     })
   }
   return app
+}
+
+/**
+ * Hashed build assets never change under their name: a year, without revalidation. The entry
+ * document and the version file change with every build: asked again each time. The rest (the
+ * pictures under static/) keeps the short default.
+ */
+export function cacheControl(appDir: string, file: string): string {
+  const rel = relative(appDir, file).split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (rel.endsWith('.html') || rel === 'version.json') return 'no-cache'
+  return 'public, max-age=0'
 }

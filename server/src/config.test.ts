@@ -11,6 +11,12 @@ describe('loadConfig', () => {
     const given = loadConfig({ PORT: '9000', KELVARO_UPLOAD_LIMIT: '2048', KELVARO_SWITCH_ZF: '0' })
     expect(given).toMatchObject({ port: 9000, uploadLimitBytes: 2048, switches: { zf: 0 } })
   })
+
+  it('reads the token and rate settings, and takes the default for one that is not a positive whole number', () => {
+    expect(loadConfig({})).toMatchObject({ tokenIdleDays: 30, tokenMaxAgeDays: 180, tokensPerUser: 10, rateLimits: { signIn: 20, code: 5, upload: 60, paid: 30 } })
+    const given = loadConfig({ KELVARO_TOKEN_IDLE_DAYS: '7', KELVARO_TOKEN_MAX_AGE_DAYS: '0', KELVARO_TOKENS_PER_USER: '-3', KELVARO_RATE_UPLOAD: '200', KELVARO_RATE_PAID: '2.5' })
+    expect(given).toMatchObject({ tokenIdleDays: 7, tokenMaxAgeDays: 180, tokensPerUser: 10, rateLimits: { upload: 200, paid: 30 } })
+  })
 })
 
 describe('checkConfig', () => {

@@ -20,14 +20,30 @@ export interface ServerConfig {
   /** the city the IP-location stand-in answers */
   ipCity: { city: string; adcode: string }
   uploadLimitBytes: number
+  /** per user: uploads being received at once, bytes uploaded in a China day, bytes kept in all */
+  uploadQuota: { inFlight: number; dailyBytes: number; totalBytes: number }
   /** demo content on the first start of an empty database */
   demo: boolean
   /** the verification code every phone gets in the sandbox, where no text message can be sent */
   devSmsCode: string
+  /** a login token ends after this many days without use, and this many days after it was issued */
+  tokenIdleDays: number
+  tokenMaxAgeDays: number
+  /** live tokens a user keeps; a new sign-in past it ends the oldest */
+  tokensPerUser: number
+  /** requests allowed per window: sign-ins per identity and minute, codes per phone and hour, uploads and paid actions per user and minute */
+  rateLimits: RateLimits
   /** how long a signed address of a private picture (an identity picture) can be opened */
   privateLinkMinutes: number
   /** the real sign-in and payment providers; each one is off while its settings are empty */
   providers: ProviderSettings
+}
+
+export interface RateLimits {
+  signIn: number
+  code: number
+  upload: number
+  paid: number
 }
 
 export interface ProviderSettings {
@@ -86,6 +102,12 @@ function flag(v: string | undefined, fallback: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true'
 }
 
+/** A whole number of at least `min`; anything else is the default. */
+function count(v: string | undefined, fallback: number, min = 1): number {
+  const n = int(v, fallback)
+  return n >= min ? n : fallback
+}
+
 function int(v: string | undefined, fallback: number): number {
   // Number('') is 0: a setting left empty would otherwise turn the upload limit or the port to 0
   if (v === undefined || v.trim() === '') return fallback
@@ -112,8 +134,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     ipCity: { city: env.KELVARO_IP_CITY || '杭州市', adcode: env.KELVARO_IP_ADCODE || '330100' },
     uploadLimitBytes: int(env.KELVARO_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    uploadQuota: {
+      // a publish of 9 pictures, an avatar and a chat picture at the same time
+      inFlight: int(env.KELVARO_UPLOADS_IN_FLIGHT, 12),
+      dailyBytes: int(env.KELVARO_UPLOAD_DAILY_BYTES, 200 * 1024 * 1024),
+      totalBytes: int(env.KELVARO_UPLOAD_TOTAL_BYTES, 1024 * 1024 * 1024),
+    },
     demo: flag(env.KELVARO_DEMO, true),
     devSmsCode: /^\d{4,8}$/.test(env.KELVARO_DEV_SMS_CODE ?? '') ? env.KELVARO_DEV_SMS_CODE! : '123456',
+    tokenIdleDays: count(env.KELVARO_TOKEN_IDLE_DAYS, 30),
+    tokenMaxAgeDays: count(env.KELVARO_TOKEN_MAX_AGE_DAYS, 180),
+    tokensPerUser: count(env.KELVARO_TOKENS_PER_USER, 10),
+    rateLimits: {
+      signIn: count(env.KELVARO_RATE_SIGN_IN, 20),
+      code: count(env.KELVARO_RATE_CODE, 5),
+      upload: count(env.KELVARO_RATE_UPLOAD, 60),
+      paid: count(env.KELVARO_RATE_PAID, 30),
+    },
     privateLinkMinutes: Math.max(1, int(env.KELVARO_PRIVATE_LINK_MINUTES, 10)),
     providers: loadProviderSettings(env),
   }

@@ -102,6 +102,22 @@ const kinds: [PictureKind['mime'], PictureKind['ext'], (b: Buffer) => [number, n
   ['image/webp', 'webp', webp],
 ]
 
+const latin1 = (s: string) => [...Buffer.from(s, 'latin1')]
+
+/** How each kind begins; null is a byte of any value (the RIFF length). */
+const STARTS: (number | null)[][] = [
+  [...PNG_SIGNATURE],
+  [0xff, 0xd8, 0xff],
+  latin1('GIF87a'),
+  latin1('GIF89a'),
+  [...latin1('RIFF'), null, null, null, null, ...latin1('WEBP')],
+]
+
+/** False as soon as the first bytes can begin none of the four kinds, so an upload stops early. */
+export function mayBePicture(b: Buffer): boolean {
+  return STARTS.some((start) => start.every((byte, i) => i >= b.length || byte === null || b[i] === byte))
+}
+
 /** The picture's kind and size, or null when the bytes are not a PNG, JPEG, GIF or WebP picture. */
 export function recognisePicture(b: Buffer): PictureKind | null {
   for (const [mime, ext, read] of kinds) {

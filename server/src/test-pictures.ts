@@ -49,14 +49,21 @@ export function turnedJpeg(): Buffer {
   return Buffer.concat([jpegPicture.subarray(0, 2), app1, jpegPicture.subarray(2)])
 }
 
-/** A multipart/form-data body holding one file, for app.inject. */
-export function multipartFile(bytes: Buffer, opts: { field?: string; filename?: string; type?: string } = {}) {
+/** The multipart/form-data framing of one file: what goes before its bytes and after them. */
+export function multipartFrame(opts: { field?: string; filename?: string; type?: string } = {}) {
   const boundary = '----kelvaro-test-boundary'
   const head =
     `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'file'}"; filename="${opts.filename ?? 'picture.png'}"\r\n` +
     `Content-Type: ${opts.type ?? 'image/png'}\r\n\r\n`
   return {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    head: Buffer.from(head),
+    tail: Buffer.from(`\r\n--${boundary}--\r\n`),
   }
+}
+
+/** A multipart/form-data body holding one file, for app.inject. */
+export function multipartFile(bytes: Buffer, opts: Parameters<typeof multipartFrame>[0] = {}) {
+  const { headers, head, tail } = multipartFrame(opts)
+  return { headers, payload: Buffer.concat([head, bytes, tail]) }
 }

@@ -8,6 +8,7 @@ import { issueToken } from './http/auth'
 import type { UsersTable } from './db/schema'
 import type { Insertable } from 'kysely'
 import { credit } from './ledger'
+import { routeFamilies } from './routes'
 import { multipartFile, pngPicture } from './test-pictures'
 
 export interface TestApp {
@@ -18,8 +19,10 @@ export interface TestApp {
   makeUser(fields?: Partial<Insertable<UsersTable>> & { zelbit?: number }): Promise<{ uid: number; token: string }>
   /** inject with the token as the raw Authorization header */
   call(method: InjectOptions['method'], url: string, opts?: { token?: string; form?: Record<string, unknown>; query?: Record<string, string> }): Promise<{ status: number; body: any }>
-  /** uploads a small picture as the token's user through the upload route; its address */
-  upload(token: string): Promise<string>
+  /** uploads a picture (a small PNG unless told) as the token's user through the upload route; its address */
+  upload(token: string, bytes?: Buffer): Promise<string>
+  /** sends a picture to the upload route and answers the envelope, whatever it says */
+  uploadAnswer(token: string | undefined, bytes?: Buffer, opts?: Parameters<typeof multipartFile>[1]): Promise<{ status: number; body: any }>
   close(): Promise<void>
 }
 
@@ -29,6 +32,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
   const db = openDb(':memory:')
   const config = testConfig(over)
   const app = await buildApp({ db, config })
+  const uploadAnswer: TestApp['uploadAnswer'] = async (token, bytes = pngPicture(2, 2, [seq % 256, 90, 90]), opts = {}) => {
+    const body = multipartFile(bytes, opts)
+    const headers: Record<string, string> = { ...body.headers }
+    if (token !== undefined) headers.authorization = token
+    const res = await app.inject({ method: 'POST', url: '/api/upload', headers, payload: body.payload })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
   return {
     app,
     db,
@@ -63,11 +73,11 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       }
       return { status: res.statusCode, body }
     },
-    async upload(token) {
-      const body = multipartFile(pngPicture(2, 2, [seq % 256, 90, 90]))
-      const res = await app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
-      const url = JSON.parse(res.body).data?.url
-      if (typeof url !== 'string') throw new Error(`upload refused: ${res.body}`)
+    uploadAnswer,
+    async upload(token, bytes) {
+      const { body } = await uploadAnswer(token, bytes)
+      const url = body.data?.url
+      if (typeof url !== 'string') throw new Error(`upload refused: ${JSON.stringify(body)}`)
       return url
     },
     async close() {
@@ -76,6 +86,28 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
     },
   }
 }
+
+/** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */
+export async function routeTable(t: TestApp): Promise<string[]> {
+  const bare = Fastify()
+  bare.decorate('ctx', t.app.ctx)
+  const routes: string[] = []
+  bare.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url}`)
+  })
+  for (const family of routeFamilies) await bare.register(family)
+  await bare.ready()
+  await bare.close()
+  return routes
+}
+
+/** A path with each parameter (and its pattern) replaced by the value. */
+export function fillPath(path: string, value: string): string {
+  return path.replace(/:[a-z]+(\([^)]*\))?/g, value)
+}
+
+/** Rate limits that no test of another behaviour reaches. */
+export const NO_RATE_LIMITS = { signIn: 1e9, code: 1e9, upload: 1e9, paid: 1e9 }
 
 export interface StandIn {
   /** e.g. http://127.0.0.1:40123 */

@@ -20,3 +20,9 @@ export function chinaDateTime(ms = clock.now()): string {
 export function chinaDay(ms = clock.now()): string {
   return chinaDateTime(ms).slice(0, 10)
 }
+
+/** The moment the China calendar day of `ms` began. */
+export function chinaDayStart(ms = clock.now()): number {
+  const day = 24 * 3600 * 1000
+  return Math.floor((ms + CST_OFFSET_MS) / day) * day - CST_OFFSET_MS
+}

@@ -1,15 +1,22 @@
-// Pictures this server stored: where their files lie and how other routes tell an address the
-// server issued from any other text a caller sends.
+// Pictures this server stored: where their files lie, how much each user keeps, and how other
+// routes tell an address the server issued (and to whom) from any other text a caller sends.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Executor } from './db/connection'
-import { clock } from './time'
+import { chinaDayStart, clock } from './time'
 
 /** The stored file names the server makes: 32 hex digits and the picture's own extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+/** Files still being received: named apart from stored ones, so they are never served. */
+export const PARTIAL_NAME = /^\.[0-9a-f]{32}\.part$/
+
+export function partialName(): string {
+  return `.${randomBytes(16).toString('hex')}.part`
+}
 
 const PREFIX = '/uploads/'
 
@@ -33,35 +40,8 @@ export async function uploadSize(db: Executor, url: unknown): Promise<{ w: numbe
   return row ?? null
 }
 
-export async function isIssuedUpload(db: Executor, url: unknown): Promise<boolean> {
-  return (await uploadSize(db, url)) !== null
-}
-
-/** True when every address was issued by this server (and there is at least one). */
-export async function allIssued(db: Executor, urls: string[]): Promise<boolean> {
-  const names = urls.map(uploadName)
-  if (!names.length || names.some((n) => n === null)) return false
-  const unique = [...new Set(names as string[])]
-  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', unique).execute()
-  return rows.length === unique.length
-}
-
 /** A signed address: the plain one, when it stops opening (seconds) and the signature. */
 const SIGNED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))\?expires=(\d{1,12})&sig=([0-9a-f]{64})$/
-
-/**
- * The stored names behind the addresses when every one is an upload of the caller, else null.
- * A signed address counts as the plain one it was made from, so a form that sends back the
- * addresses a read handed out needs no other picture. Store `uploadUrl(name)`, never the
- * signed address itself: it stops opening.
- */
-export async function ownUploads(db: Executor, uid: number, urls: string[]): Promise<string[] | null> {
-  const names = urls.map((url) => uploadName(url) ?? SIGNED.exec(url)?.[1] ?? null)
-  if (!names.length || names.some((n) => n === null)) return null
-  const unique = [...new Set(names as string[])]
-  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', unique).where('uid', '=', uid).execute()
-  return rows.length === unique.length ? (names as string[]) : null
-}
 
 /** From now on these uploads open only through a signed address. */
 export async function makePrivate(db: Executor, names: string[]): Promise<void> {
@@ -109,6 +89,35 @@ export async function privateLinks(db: Executor, minutes: number): Promise<Priva
       return timingSafeEqual(Buffer.from(signature(key, name, expires), 'hex'), Buffer.from(sig, 'hex'))
     },
   }
+}
+
+/**
+ * The stored names behind the addresses when every one is an upload of the caller (and there is
+ * at least one), else null: a user attaches only pictures of their own. A signed address counts
+ * as the plain one it was made from, so a form that sends back the addresses a read handed out
+ * needs no other picture. Store `uploadUrl(name)`, never the signed address itself: it stops
+ * opening. The uploads are marked as just claimed in the same statement, so the sweep cannot
+ * take one between this check and the record that will name it.
+ */
+export async function ownUploads(db: Executor, uid: number, urls: string[]): Promise<string[] | null> {
+  const names = urls.map((url) => uploadName(url) ?? SIGNED.exec(url)?.[1] ?? null)
+  if (!names.length || names.some((n) => n === null)) return null
+  const unique = [...new Set(names as string[])]
+  const rows = await db.updateTable('uploads').set({ claimed_at: clock.now() }).where('name', 'in', unique).where('uid', '=', uid).returning('name').execute()
+  return rows.length === unique.length ? (names as string[]) : null
+}
+
+/** The bytes of the user's stored uploads: made since the China day began, and in all. */
+export async function storedBytes(db: Executor, uid: number): Promise<{ today: number; total: number }> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>=', chinaDayStart(clock.now())).then(eb.ref('size')).else(0).end()), eb.val(0)).as('today'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('total'),
+    ])
+    .where('uid', '=', uid)
+    .executeTakeFirstOrThrow()
+  return { today: Number(row.today), total: Number(row.total) }
 }
 
 /**

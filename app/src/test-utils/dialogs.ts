@@ -1,7 +1,7 @@
 // The kit's dialogs as a person sees them in a component test: toasts, the open modal.
 // The kit keeps them in the document between tests, so each test that imports this closes
 // them at its end.
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 
@@ -9,7 +9,8 @@ afterEach(async () => {
   closeDialog()
   closeToast(true)
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
+  // a test may still hold fake timers here, which would never run this one
+  if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
 })
 
 /** The texts of the toasts on screen, oldest first. */

@@ -4,6 +4,8 @@ import { getActivePinia } from 'pinia'
 import AppShell from '@/shell/AppShell.vue'
 import { openFirstPage, topPage } from '@/shell/stack'
 import { globalWidgets } from '@/components/cos-media/global'
+// every test that mounts the shell closes the toasts and modals it leaves open
+import './dialogs'
 
 export interface MountedShell {
   wrapper: VueWrapper

@@ -1,11 +1,37 @@
-// Post texts may carry simple markup; they are drawn as HTML only after DOMPurify has removed
-// everything that could act: scripts, event attributes, javascript: links, frames, styles, forms.
-import DOMPurify from 'dompurify'
+// Post texts drawn as HTML. A text without a "<" holds no element and is drawn as it is; one with
+// markup goes through DOMPurify (utils/sanitize), whose code comes with the first such text.
+// Until it is there (and where it cannot work), that text shows its plain words, so the first
+// screen does not wait for it.
+import { computed, shallowRef, type ComputedRef } from 'vue'
+import { sharedLoad } from './once'
 
-const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'option', 'textarea', 'svg', 'math']
-const FORBID_ATTR = ['style', 'class', 'id', 'action', 'formaction', 'srcset']
+const sanitizer = shallowRef<((html: string) => string) | null>(null)
+const loadSanitizer = sharedLoad(() =>
+  import('./sanitize').then((m) => {
+    // where it cannot work, texts with markup keep their plain words
+    if (m.sanitizerWorks) sanitizer.value = m.sanitize
+  }),
+)
 
-export function safeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
+
+/** The words of some markup, as HTML that holds text only; read in an inert document, where nothing loads or runs. */
+function plainWords(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of doc.querySelectorAll('script, style, template, noscript, iframe, object, embed')) el.remove()
+  return (doc.body.textContent ?? '').replace(/[&<>"]/g, (c) => ESCAPES[c])
+}
+
+/** The HTML to draw for a post text. */
+export function useSafeHtml(source: () => unknown): ComputedRef<string> {
+  return computed(() => {
+    const html = source()
+    if (typeof html !== 'string' || html === '') return ''
+    if (!html.includes('<')) return html
+    const clean = sanitizer.value
+    if (clean) return clean(html)
+    // a lost chunk leaves the plain words
+    loadSanitizer().catch(() => {})
+    return plainWords(html)
+  })
 }

@@ -75,6 +75,9 @@ export function openDb(file = ':memory:'): Db {
   if (file && file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new BetterSqlite3(file || ':memory:')
   sqlite.pragma('journal_mode = WAL')
+  // each commit reaches the disk before it is answered: the ledger and orders are money, and
+  // NORMAL in WAL may drop the last acknowledged transactions on a power loss
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   migrate(sqlite)

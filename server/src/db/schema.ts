@@ -38,6 +38,10 @@ export interface TokensTable {
   hash: string
   uid: number
   created_at: number
+  /** the last use, written at most once an hour */
+  last_used_at: number
+  /** 1 when a sandbox sign-in issued it */
+  sandbox: number
 }
 
 export interface CurrencyLogTable {
@@ -131,6 +135,7 @@ export interface UploadsTable {
   /** 1: shown to anyone (a post's, an avatar, a chat picture), so it may be cached by anyone */
   public: Generated<number>
   created_at: number
+  claimed_at: number | null
 }
 
 export interface SecretsTable {
@@ -281,11 +286,13 @@ export interface BondsTable {
 }
 
 export interface SmsCodesTable {
+  uid: number
   phone: string
   code: string
   sent_at: number
   expires_at: number
   failures: Generated<number>
+  sandbox: number
 }
 
 export interface NoticeActionsTable {

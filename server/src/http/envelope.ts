@@ -22,6 +22,16 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal answered with an HTTP status of its own (a rate limit's 429), in the envelope all the same. */
+export class HttpRefusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message)
+  }
+}
+
 export const NOT_SIGNED_IN = '请先登录'
 
 export function paged<T>(items: T[], count: number): PagedData<T> {

@@ -1,11 +1,24 @@
 // Every failure answers the envelope: refusals with their message, bad input with a Chinese
 // message, unknown paths with 404; nothing the caller sends makes a 500.
-import type { FastifyInstance } from 'fastify'
-import { fail, Refusal } from './envelope'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { fail, HttpRefusal, Refusal } from './envelope'
+import { commonHeaders } from './headers'
+
+/**
+ * The router's own refusals (a path that does not decode, a path part over the length limit):
+ * answered before any hook runs, so the common headers are set here; the path is not echoed.
+ */
+export function frameworkErrors(err: FastifyError, _req: unknown, reply: FastifyReply): void {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  const status = tooLong ? 414 : 400
+  commonHeaders(reply)
+  reply.status(status).send(fail(tooLong ? '请求地址过长' : '请求地址无效', status))
+}
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
+    if (err instanceof HttpRefusal) return reply.status(err.statusCode).send(fail(err.message, err.statusCode))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) {
       const message =

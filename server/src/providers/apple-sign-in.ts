@@ -37,6 +37,6 @@ export function appleTokenVerifier(s: ProviderSettings['apple']) {
       throw new Refusal(APPLE_BAD_TOKEN)
     }
     if (!sub || sub !== userId) throw new Refusal(APPLE_BAD_TOKEN)
-    return { column: 'apple_sub', value: sub }
+    return { column: 'apple_sub', value: sub, sandbox: false }
   }
 }

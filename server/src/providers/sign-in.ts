@@ -12,6 +12,8 @@ import { appleConfigured, appleTokenVerifier } from './apple-sign-in'
 export interface SignInIdentity {
   column: 'handle' | 'wx_openid' | 'wx_unionid' | 'apple_sub'
   value: string
+  /** a sandbox sign-in: its tokens work only while the sandbox is on */
+  sandbox: boolean
 }
 
 export const MISSING_PROOF = '缺少登录凭证'
@@ -34,7 +36,7 @@ function sandboxHandle(config: ServerConfig, proof: string, unavailable: string)
 
 /** The sandbox's WeChat sign-in only (the mini-program login has no real provider here). */
 export function wechatIdentity(config: ServerConfig, code: string): SignInIdentity {
-  return { column: 'handle', value: sandboxHandle(config, code, WECHAT_SIGN_IN_UNAVAILABLE) }
+  return { column: 'handle', value: sandboxHandle(config, code, WECHAT_SIGN_IN_UNAVAILABLE), sandbox: true }
 }
 
 export interface SignInProvider {
@@ -57,7 +59,7 @@ export function signInProvider(config: ServerConfig): SignInProvider {
       // the sandbox's Apple user id is the handle itself, as Apple's is the token's subject
       const handle = sandboxHandle(config, idToken, APPLE_SIGN_IN_UNAVAILABLE)
       if (userId !== handle) throw new Refusal(BAD_PROOF)
-      return { column: 'handle', value: handle }
+      return { column: 'handle', value: handle, sandbox: true }
     },
   }
 }

@@ -33,5 +33,5 @@ export async function wechatCodeIdentity(s: ProviderSettings['wechat'], code: st
   const unionid = str(body.unionid)
   const openid = str(body.openid)
   if (answer.status !== 200 || !openid) throw new Refusal(WECHAT_FAILED)
-  return unionid ? { column: 'wx_unionid', value: unionid } : { column: 'wx_openid', value: openid }
+  return unionid ? { column: 'wx_unionid', value: unionid, sandbox: false } : { column: 'wx_openid', value: openid, sandbox: false }
 }

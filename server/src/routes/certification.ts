@@ -89,7 +89,7 @@ export default async function certificationRoutes(app: FastifyInstance) {
     const phone = phoneField(f)
     const code = codeField(f)
 
-    const status = await withPhoneCode(db, { uid, phone, code }, async (trx) => {
+    const status = await withPhoneCode(db, config, { uid, phone, code }, async (trx) => {
       const earlier = await trx.selectFrom('realnames').select('status').where('uid', '=', uid).executeTakeFirst()
       if (earlier?.status === UNDER_REVIEW) throw new Refusal('资料审核中，请耐心等待')
       if (earlier?.status === PASSED) throw new Refusal('已通过认证')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
-import { multipartFile, pngPicture } from '../test-pictures'
+import { pngPicture } from '../test-pictures'
 
 let t: TestApp
 afterEach(async () => {
@@ -37,9 +37,7 @@ const page = (token: string, roomId: number, p = 1, limit = 10) =>
 
 /** A picture uploaded through the upload route: the address it answered. */
 async function uploaded(token: string, w: number, h: number): Promise<string> {
-  const body = multipartFile(pngPicture(w, h), { filename: 'a.png', type: 'image/png' })
-  const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
-  return JSON.parse(res.body).data.url
+  return t.upload(token, pngPicture(w, h))
 }
 
 describe('room lookup', () => {
@@ -159,16 +157,17 @@ describe('messages', () => {
 })
 
 describe('picture messages', () => {
-  it('takes an address this server issued and answers it with the picture size', async () => {
+  it("takes the sender's own upload and answers it with the picture size", async () => {
     const { a, b, id, roomId } = await room()
-    // the other party's upload will do: what counts is that this server issued it
-    const address = await uploaded(b.token, 40, 20)
+    const address = await uploaded(a.token, 40, 20)
     expect((await say(a.token, id, roomId, address, 2)).body.code).toBe(200)
     const items = (await page(b.token, roomId)).body.data.data
     expect(items.map((m: any) => [m.msg.type, m.msg.content])).toEqual([['img', { url: address, w: 40, h: 20 }]])
   })
 
   it.each([
+    ["the other party's upload", (_own: string, theirs: string) => theirs],
+    ["a stranger's upload", (_own: string, _theirs: string, strangers: string) => strangers],
     ['an outside address', () => 'https://elsewhere.example/x.png'],
     ['a file never uploaded', () => '/uploads/0123456789abcdef0123456789abcdef.png'],
     ['an issued address behind another origin', (issued: string) => 'https://elsewhere.example' + issued],
@@ -176,8 +175,8 @@ describe('picture messages', () => {
     ['a path that climbs out', () => '/uploads/../server/x.png'],
     ['a script address', () => 'javascript:alert(1)'],
   ])('refuses %s', async (_n, make) => {
-    const { a, id, roomId } = await room()
-    const address = make(await uploaded(a.token, 4, 4))
+    const { a, b, c, id, roomId } = await room()
+    const address = make(await uploaded(a.token, 4, 4), await uploaded(b.token, 4, 4), await uploaded(c.token, 4, 4))
     expect((await say(a.token, id, roomId, address, 2)).body).toMatchObject({ code: 400, message: '图片地址无效' })
     expect(await t.db.kysely.selectFrom('chat_messages').selectAll().execute()).toHaveLength(0)
   })

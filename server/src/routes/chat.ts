@@ -8,7 +8,7 @@ import type { ChatMessagesTable } from '../db/schema'
 import { idParam, ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { chinaDateTime, clock } from '../time'
-import { makePublic, uploadSize } from '../uploads'
+import { makePublic, ownUploads, uploadSize } from '../uploads'
 
 export const NO_CONTACT = '极速联系不存在'
 export const NO_ROOM = '聊天室不存在'
@@ -136,7 +136,8 @@ export default async function chatRoutes(app: FastifyInstance) {
     if (type === TEXT) {
       await db.kysely.insertInto('chat_messages').values({ ...row, type: 'text', content }).execute()
     } else if (type === PICTURE) {
-      const size = await uploadSize(db.kysely, content)
+      // the sender's own picture only
+      const size = (await ownUploads(db.kysely, uid, [content])) && (await uploadSize(db.kysely, content))
       if (!size) throw new Refusal('图片地址无效')
       await db.kysely.insertInto('chat_messages').values({ ...row, type: 'img', url: content, ...size }).execute()
       await makePublic(db.kysely, [content])

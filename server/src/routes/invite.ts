@@ -6,11 +6,11 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from '../db/schema'
 import type { Executor } from '../db/connection'
 import { ok, text } from '../http/envelope'
-import { issueToken, requireUser } from '../http/auth'
+import { requireUser } from '../http/auth'
 import { credit } from '../ledger'
 import { clock } from '../time'
 import { wechatIdentity } from '../providers/sign-in'
-import { fields, findOrCreateUser } from './login'
+import { fields, findOrCreateUser, signedIn } from './login'
 
 export const INVITE_REWARD = 3
 export const INVITE_MEMO = '邀请好友'
@@ -64,6 +64,6 @@ export default async function inviteRoutes(app: FastifyInstance) {
     const identity = wechatIdentity(config, text(body, 'code', 512).trim())
     const code = text(body, 'member_code', 32).trim()
     const uid = await findOrCreateUser(db, identity, (trx, made) => recordInvite(trx, made, code))
-    return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid) }
+    return signedIn(app, identity, uid)
   })
 }

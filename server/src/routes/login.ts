@@ -32,6 +32,12 @@ export async function findOrCreateUser(db: Db, identity: SignInIdentity, onCreat
   })
 }
 
+/** The login answer: the app reads the token at the top level of the body. */
+export async function signedIn(app: FastifyInstance, identity: SignInIdentity, uid: number) {
+  const { db, config } = app.ctx
+  return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid, { sandbox: identity.sandbox, policy: config }) }
+}
+
 export function fields(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
 }
@@ -41,8 +47,7 @@ export default async function loginRoutes(app: FastifyInstance) {
   const provider = signInProvider(config)
 
   async function answer(identity: SignInIdentity) {
-    const uid = await findOrCreateUser(db, identity)
-    return { code: 200, data: null, message: 'ok', access_token: await issueToken(db, uid) }
+    return signedIn(app, identity, await findOrCreateUser(db, identity))
   }
 
   app.post('/api/user/wechat-login', async (req) => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
+import { buildApp } from '../app'
+import { testConfig } from '../config'
 
 let t: TestApp
 const realNow = clock.now
@@ -131,6 +133,55 @@ describe('send-code and bind-phone', () => {
   })
 })
 
+describe('a code belongs to its asker', () => {
+  const send = (who: { token: string }, phone = '13912345678') => t.call('POST', '/api/user/send-code', { token: who.token, form: { phone } })
+  const bind = async (who: { token: string }, code: string, phone = '13912345678') =>
+    (await t.call('POST', '/api/user/bind-phone', { token: who.token, form: { phone, code } })).body
+
+  it('a stranger’s wrong guesses do not void the asker’s code, and the stranger cannot use it', async () => {
+    t = await testApp()
+    at(Date.parse('2026-05-01T08:00:00Z'))
+    const me = await newcomer()
+    const stranger = await newcomer()
+    await send(me)
+    for (let i = 0; i < 6; i++) expect(await bind(stranger, '000000')).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' })
+    expect(await bind(stranger, '123456')).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' })
+    expect((await row(stranger.uid)).phone).toBe('')
+    expect(await bind(me, '123456')).toMatchObject({ code: 200, message: '绑定成功' })
+    expect((await row(me.uid)).phone).toBe('13912345678')
+  })
+
+  it('two users asking for one phone each get their own code; one’s wrong guesses leave the other’s', async () => {
+    t = await testApp()
+    at(Date.parse('2026-05-01T08:00:00Z'))
+    const a = await newcomer()
+    const b = await newcomer()
+    expect((await send(a)).body.code).toBe(200)
+    // another asker is not held back by the resend wait of the first
+    expect((await send(b)).body.code).toBe(200)
+    for (let i = 0; i < 5; i++) expect(await bind(b, '000000')).toMatchObject({ message: '验证码错误' })
+    expect(await bind(b, '123456')).toMatchObject({ message: '验证码已失效，请重新获取' })
+    expect(await bind(a, '123456')).toMatchObject({ code: 200 })
+  })
+
+  it('a code the sandbox sent does not bind on a server with the sandbox off', async () => {
+    t = await testApp()
+    at(Date.parse('2026-05-01T08:00:00Z'))
+    const me = await newcomer()
+    await send(me)
+    const off = await buildApp({ db: t.db, config: testConfig({ sandbox: false }) })
+    const r = await off.inject({
+      method: 'POST',
+      url: '/api/user/bind-phone',
+      headers: { authorization: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=13912345678&code=123456',
+    })
+    await off.close()
+    expect(JSON.parse(r.body)).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' })
+    expect((await row(me.uid)).phone).toBe('')
+  })
+})
+
 describe('set-user-info and set-user-profile', () => {
   it('saves the editable fields only: not the phone, the status or the uid; the identity label is the option’s', async () => {
     t = await testApp()
@@ -194,6 +245,16 @@ describe('set-user-info and set-user-profile', () => {
     expect((await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, avatar: 'https://old.example/me.png' } })).body.code).toBe(200)
     expect((await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, avatar: `/uploads/${name}` } })).body.code).toBe(200)
     expect((await row(me.uid)).avatar).toBe(`/uploads/${name}`)
+  })
+
+  it("refuses another user's upload as the avatar and keeps the avatar as it was", async () => {
+    t = await testApp()
+    const me = await newcomer({ avatar: '/static/me.png' })
+    const other = await t.makeUser()
+    const theirs = await t.upload(other.token)
+    const r = await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, avatar: theirs } })
+    expect(r.body).toMatchObject({ code: 400, message: '头像无效，请重新上传' })
+    expect((await row(me.uid)).avatar).toBe('/static/me.png')
   })
 
   it('set-user-profile writes the introduction alone', async () => {

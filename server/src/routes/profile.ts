@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { isIssuedUpload, makePublic } from '../uploads'
+import { makePublic, ownUploads } from '../uploads'
 import { clock } from '../time'
 import type { Db } from '../db/connection'
 import type { ServerConfig } from '../config'
@@ -32,16 +32,16 @@ export function phoneField(body: Record<string, unknown>): string {
   return phone
 }
 
-async function sendCode(db: Db, config: ServerConfig, phone: string): Promise<void> {
+async function sendCode(db: Db, config: ServerConfig, uid: number, phone: string): Promise<void> {
   if (!config.sandbox) throw new Refusal('短信服务暂未开通，无法发送验证码')
   const now = clock.now()
-  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+  const last = await db.kysely.selectFrom('sms_codes').select('sent_at').where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
   if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
-  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0 }
+  const row = { code: config.devSmsCode, sent_at: now, expires_at: now + CODE_TTL_MS, failures: 0, sandbox: 1 }
   await db.kysely
     .insertInto('sms_codes')
-    .values({ phone, ...row })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+    .values({ uid, phone, ...row })
+    .onConflict((oc) => oc.columns(['uid', 'phone']).doUpdateSet(row))
     .execute()
 }
 
@@ -61,22 +61,23 @@ export function codeField(body: Record<string, unknown>): string {
 }
 
 /**
- * Runs `then` when the code is the live one sent to the phone and spends the code, all in one
- * transaction; a wrong code counts a try and `then` does not run.
+ * Runs `then` when the code is the live one sent to the caller for the phone and spends the code,
+ * all in one transaction; a wrong code counts a try against the caller's own code (nobody else's
+ * guesses count) and `then` does not run. A code the sandbox sent is void on a server without it.
  */
-export async function withPhoneCode<T>(db: Db, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  const { phone, code } = claim
+export async function withPhoneCode<T>(db: Db, config: Pick<ServerConfig, 'sandbox'>, claim: CodeClaim, then: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const { uid, phone, code } = claim
   const outcome = await db.kysely.transaction().execute(async (trx) => {
-    const sent = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
-    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES) {
+    const sent = await trx.selectFrom('sms_codes').selectAll().where('uid', '=', uid).where('phone', '=', phone).executeTakeFirst()
+    if (!sent || sent.expires_at <= clock.now() || sent.failures >= MAX_FAILURES || (sent.sandbox === 1 && !config.sandbox)) {
       throw new Refusal('验证码已失效，请重新获取')
     }
     if (sent.code !== code) {
-      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('phone', '=', phone).execute()
+      await trx.updateTable('sms_codes').set({ failures: sent.failures + 1 }).where('uid', '=', uid).where('phone', '=', phone).execute()
       return { matched: false as const }
     }
     const value = await then(trx)
-    await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+    await trx.deleteFrom('sms_codes').where('uid', '=', uid).where('phone', '=', phone).execute()
     return { matched: true as const, value }
   })
   // refused outside the transaction, so the wrong try stays counted
@@ -84,9 +85,9 @@ export async function withPhoneCode<T>(db: Db, claim: CodeClaim, then: (trx: Tra
   return outcome.value
 }
 
-/** Binds the phone to the caller when the code is the live one sent to it; the code is then spent. */
-async function bindPhone(db: Db, claim: CodeClaim): Promise<void> {
-  await withPhoneCode(db, claim, async (trx) => {
+/** Binds the phone to the caller when the code is the live one sent to the caller for it; the code is then spent. */
+async function bindPhone(db: Db, config: ServerConfig, claim: CodeClaim): Promise<void> {
+  await withPhoneCode(db, config, claim, async (trx) => {
     const holder = await trx.selectFrom('users').select('uid').where('phone', '=', claim.phone).where('uid', '!=', claim.uid).executeTakeFirst()
     if (holder) throw new Refusal('该手机号已绑定其他账号')
     await trx.updateTable('users').set({ phone: claim.phone }).where('uid', '=', claim.uid).execute()
@@ -125,7 +126,7 @@ async function profileChange(db: Db, uid: number, body: Record<string, unknown>)
   if (!identity) throw new Refusal('请选择身份')
   const profile = profileField(body)
   const avatar = text(body, 'avatar', 512).trim()
-  if (avatar !== me.avatar && avatar !== '' && !(await isIssuedUpload(db.kysely, avatar))) throw new Refusal('头像无效，请重新上传')
+  if (avatar !== me.avatar && avatar !== '' && !(await ownUploads(db.kysely, uid, [avatar]))) throw new Refusal('头像无效，请重新上传')
   // certification fixed who the user is
   if (me.is_cert === 1 && sex !== me.sex) throw new Refusal('已认证，不支持修改性别！')
   if (me.is_cert === 1 && String(identity.value) !== me.identity) throw new Refusal('已认证，不支持修改身份！')
@@ -147,8 +148,8 @@ export default async function profileRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
 
   app.post('/api/user/send-code', async (req) => {
-    requireUser(req)
-    await sendCode(db, config, phoneField(fields(req.body)))
+    const uid = requireUser(req)
+    await sendCode(db, config, uid, phoneField(fields(req.body)))
     return ok(null, '验证码已发送')
   })
 
@@ -158,7 +159,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const phone = phoneField(body)
     // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
     text(body, 'password', 128)
-    await bindPhone(db, { uid, phone, code: codeField(body) })
+    await bindPhone(db, config, { uid, phone, code: codeField(body) })
     return ok(null, '绑定成功')
   })
 

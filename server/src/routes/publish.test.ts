@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
-import { multipartFile, pngPicture } from '../test-pictures'
 import { balance } from '../ledger'
 
 let t: TestApp
 afterEach(async () => t?.close())
 
 async function upload(token: string): Promise<string> {
-  const body = multipartFile(pngPicture(2, 2))
-  const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: token }, payload: body.payload })
-  return JSON.parse(res.body).data.url
+  return t.upload(token)
 }
 
 async function shootForm(token: string, over: Record<string, string> = {}) {
@@ -180,5 +177,24 @@ describe('POST /api/works', () => {
     const r = await t.call('POST', '/api/works', { token: me.token, form: { name: '作品', images: a, cover: a, label: '古风', ...over } })
     expect(r.body.message).toBe(message)
     expect(await t.db.kysely.selectFrom('works').selectAll().execute()).toEqual([])
+  })
+})
+
+describe("another user's pictures", () => {
+  it.each([
+    ['/api/invite-take', 'cover'],
+    ['/api/invite-take', 'images'],
+    ['/api/works', 'cover'],
+    ['/api/works', 'images'],
+  ])("%s refuses another user's upload in %s, stores nothing and charges nothing", async (url, field) => {
+    t = await testApp()
+    const [me, other] = [await t.makeUser({ zelbit: 10 }), await t.makeUser()]
+    const [mine, theirs] = [await upload(me.token), await upload(other.token)]
+    const pictures = field === 'cover' ? { cover: theirs, images: mine } : { cover: mine, images: `${mine},${theirs}` }
+    const works = url === '/api/works'
+    const form = works ? { name: '作品', label: '古风', ...pictures } : await shootForm(me.token, pictures)
+    expect((await t.call('POST', url, { token: me.token, form })).body).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
+    expect(await t.db.kysely.selectFrom(works ? 'works' : 'invite_take').selectAll().execute()).toEqual([])
+    expect(await balance(t.db.kysely, me.uid)).toBe(10)
   })
 })

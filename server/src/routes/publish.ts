@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { charge } from '../ledger'
 import { FEE_MODES, SHOWN } from '../posts'
-import { allIssued, makePublic } from '../uploads'
+import { makePublic, ownUploads } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
 import { POST_COSTS } from '../../../contract/requests'
@@ -31,8 +31,8 @@ export function hundredths(yuan: string): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-/** The pictures in grid order; `cover` is the first unless one of them was named. */
-async function pictures(db: Executor, f: Form) {
+/** The pictures in grid order, the author's own uploads; `cover` is the first unless one of them was named. */
+async function pictures(db: Executor, uid: number, f: Form) {
   const images = text(f, 'images', 4000)
     .split(',')
     .map((s) => s.trim())
@@ -40,7 +40,7 @@ async function pictures(db: Executor, f: Form) {
   if (!images.length) throw new Refusal('请上传照片或者视频')
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张照片`)
   const cover = text(f, 'cover', 400).trim() || images[0]
-  if (!(await allIssued(db, [cover, ...images]))) throw new Refusal('图片无效，请重新上传')
+  if (!(await ownUploads(db, uid, [cover, ...images]))) throw new Refusal('图片无效，请重新上传')
   await makePublic(db, [cover, ...images])
   return { cover, images: images.join(',') }
 }
@@ -92,7 +92,7 @@ export default async function publishRoutes(app: FastifyInstance) {
     const demandBond = choice(f, 'is_bond', [0, 1], '请选择信用担保')
     const feeText = text(f, 'fee', 20)
     const fee = cost === 3 ? 0 : hundredths(required(feeText, '请输入收费或付费金额'))
-    const { cover, images } = await pictures(db.kysely, f)
+    const { cover, images } = await pictures(db.kysely, uid, f)
     const label = tags(f)
     const now = clock.now()
     const values = {
@@ -127,7 +127,7 @@ export default async function publishRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const f = (req.body ?? {}) as Form
     const name = required(text(f, 'name', 2000), '请输入作品名称/描述')
-    const { cover, images } = await pictures(db.kysely, f)
+    const { cover, images } = await pictures(db.kysely, uid, f)
     const label = tags(f)
     const row = await db.kysely
       .insertInto('works')

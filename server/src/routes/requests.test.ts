@@ -200,7 +200,18 @@ describe('request lists and detail', () => {
     expect(r.body.code).toBe(code)
   })
 
-  it('shows a request to its two parties only, with the other party number; only the addressee marks it viewed', async () => {
+  it.each([
+    ['fast-contact', 'sender', '13900000002'],
+    ['fast-contact', 'addressee', '13900000001'],
+    ['appointment', 'sender', ''],
+    ['appointment', 'addressee', '13900000001'],
+  ])('%s shown to its %s answers the phone %s', async (kind, party, phone) => {
+    const id = (await send(kind, sender, { to_uid: addressee.uid, from: 2, from_id: shoot, reason: '你好' })).body.data.id
+    const r = (await show(kind, party === 'sender' ? sender : addressee, id)).body
+    expect(r).toMatchObject({ code: 200, data: { phone, info: { id } } })
+  })
+
+  it('shows a request to its two parties only; only the addressee marks it viewed', async () => {
     const id = (await send('fast-contact', sender, { to_uid: addressee.uid, from: 2, from_id: shoot, reason: '你好' })).body.data.id
 
     expect((await show('fast-contact', null, id)).body.code).toBe(401)
@@ -208,11 +219,9 @@ describe('request lists and detail', () => {
     expect((await show('appointment', sender, id)).body).toMatchObject({ code: 404, message: '请求不存在' })
 
     const bySender = (await show('fast-contact', sender, id)).body
-    expect(bySender.data.phone).toBe('13900000002')
     expect(bySender.data.info).toMatchObject({ id, status: 1, user_info: { uid: addressee.uid, is_cert: 1, is_guaranty: 0 } })
 
     const byAddressee = (await show('fast-contact', addressee, id)).body
-    expect(byAddressee.data.phone).toBe('13900000001')
     expect(byAddressee.data.info).toMatchObject({ id, status: 2, status_name: '已查看', reason: '你好', user_info: { uid: sender.uid, is_cert: 0 } })
     expect((await list('fast-contact', sender, { type: '1' })).body.data.data[0].status).toBe(2)
   })

@@ -17,9 +17,9 @@ import type { RequestRecord } from '../../../contract/records'
 export type RequestKind = RequestsTable['kind'] & Kind
 type RequestRow = Selectable<RequestsTable>
 
-export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string }> = {
-  'fast-contact': { memo: '极速联系', ...REQUEST_COSTS['fast-contact'], type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact' },
-  appointment: { memo: '约拍Ta', ...REQUEST_COSTS.appointment, type: 'shoot', list: 'search-appointment', show: 'show-appointment' },
+export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string; phoneForSender: boolean }> = {
+  'fast-contact': { memo: '极速联系', ...REQUEST_COSTS['fast-contact'], type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact', phoneForSender: true },
+  appointment: { memo: '约拍Ta', ...REQUEST_COSTS.appointment, type: 'shoot', list: 'search-appointment', show: 'show-appointment', phoneForSender: false },
 }
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待查看', 2: '已查看' }
@@ -126,7 +126,7 @@ export default async function requestRoutes(app: FastifyInstance) {
       return ok(paged(described.map((d) => d.record), Number(total.n)))
     })
 
-    // the record and the other party's number, for the two parties only; the addressee's reading marks it viewed
+    // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
     app.put(`/api/${kind}/${k.show}/:id`, async (req) => {
       const uid = requireUser(req)
       const id = idParam((req.params as { id: string }).id)
@@ -138,7 +138,9 @@ export default async function requestRoutes(app: FastifyInstance) {
         row.status = 2
       }
       const [{ record, other }] = await describe(db.kysely, [row], uid)
-      return ok({ info: record, phone: other.phone })
+      // a fast contact buys the call for both parties; an appointment shows the sender's number to its addressee only
+      const phone = k.phoneForSender || row.to_uid === uid ? other.phone : ''
+      return ok({ info: record, phone })
     })
   }
 }

@@ -1,20 +1,29 @@
 // Uploads: a signed-in user sends one picture in the multipart field "file"; the server keeps it
 // under a name of its own and answers its address. Stored pictures are served back only as the
 // image type their bytes were recognised as, never as a page or a drawing that could run code.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream } from 'node:fs'
-import { stat, unlink, writeFile } from 'node:fs/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { rename, stat, unlink } from 'node:fs/promises'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { fail, ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { recognisePicture } from '../images'
-import { privateLinks, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
+import { mayBePicture, recognisePicture, type PictureKind } from '../images'
+import { partialName, privateLinks, storedBytes, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
 import { clock } from '../time'
 
 const NO_FILE = '请选择要上传的图片'
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 const CUT_OFF = '图片上传不完整，请重试'
+const TOO_MANY = '正在上传的图片太多，请等前面的图片上传完成后再试'
+const DAILY_FULL = '今日上传的图片已达上限，请明天再试'
+const TOTAL_FULL = '您上传的图片已达总量上限'
+const QUOTA = 429
+
+/** A picture's kind and size are read from at most this much of its beginning. */
+const HEAD_MAX = 512 * 1024
 /** Until an upload is known to be shown to anyone, only the uploader's own browser keeps it, briefly. */
 const UNKNOWN_MAX_AGE_S = 300
 
@@ -23,47 +32,127 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 }
 
+/**
+ * The part of a refused upload not yet received is read and dropped, so the client gets to read
+ * the refusal and may keep its connection; a body declared, or found, larger than `cap` ends the
+ * connection instead.
+ */
+function dropRest(req: FastifyRequest, reply: FastifyReply, cap: number): void {
+  const raw = req.raw
+  if (raw.readableEnded) return
+  const declared = Number(raw.headers['content-length'])
+  if (declared > cap) {
+    reply.header('connection', 'close')
+    return
+  }
+  let left = cap
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.destroy()
+  })
+  raw.resume()
+}
+
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
+  const quota = config.uploadQuota
   const dir = uploadsDir(app)
+  /** per user: uploads being received and the bytes they have brought so far */
+  const receiving = new Map<number, { count: number; bytes: number }>()
   const links = await privateLinks(db.kysely, config.privateLinkMinutes)
 
   /** The parser's own errors carry no status: a body cut off or without its boundary. */
   function refusalOf(e: any): unknown {
-    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
+    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
     if (e instanceof Refusal || typeof e?.statusCode === 'number') return e
     return new Refusal(CUT_OFF)
   }
 
-  async function readPicture(req: FastifyRequest): Promise<Buffer> {
-    if (!req.isMultipart()) throw new Refusal(NO_FILE)
+  const tooLarge = () => new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
+
+  /**
+   * Streams the file of the field "file" into a partial file, watching its first bytes and the
+   * user's quotas on every chunk; the picture's kind once complete. A refusal removes the file.
+   */
+  async function receive(req: FastifyRequest, file: string, mine: { bytes: number }, used: { today: number; total: number }): Promise<{ picture: PictureKind; size: number }> {
+    let size = 0
+    let picture: PictureKind | null = null
+    let head = Buffer.alloc(0)
+    const watch = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length
+        mine.bytes += chunk.length
+        if (used.today + mine.bytes > quota.dailyBytes) return done(new Refusal(DAILY_FULL, QUOTA))
+        if (used.total + mine.bytes > quota.totalBytes) return done(new Refusal(TOTAL_FULL, QUOTA))
+        if (!picture) {
+          head = Buffer.concat([head, chunk.subarray(0, HEAD_MAX - head.length)])
+          const possible = mayBePicture(head)
+          picture = possible ? recognisePicture(head) : null
+          if (!picture && (!possible || head.length >= HEAD_MAX)) return done(new Refusal(NOT_A_PICTURE))
+          if (picture) head = Buffer.alloc(0)
+        }
+        done(null, chunk)
+      },
+    })
     try {
       const part = await req.file()
       if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
-      return await part.toBuffer()
+      // the parser stops at the size limit; the upload ends there, not at the end of the body
+      part.file.once('limit', () => watch.destroy(tooLarge()))
+      await pipeline(part.file, watch, createWriteStream(file, { flags: 'wx' }))
+      if (part.file.truncated) throw tooLarge()
+      if (!picture) throw new Refusal(NOT_A_PICTURE)
+      return { picture, size }
     } catch (e) {
+      await unlink(file).catch(() => {})
       throw refusalOf(e)
+    } finally {
+      mine.bytes -= size
     }
   }
 
-  app.post('/api/upload', async (req) => {
-    const uid = requireUser(req)
-    const bytes = await readPicture(req)
-    const picture = recognisePicture(bytes)
-    if (!picture) throw new Refusal(NOT_A_PICTURE)
+  /** Keeps the received file under its name and records it, unless the quotas filled meanwhile. */
+  async function store(uid: number, file: string, picture: PictureKind, size: number): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
-    const file = join(dir, name)
-    await writeFile(file, bytes, { flag: 'wx' })
+    const target = join(dir, name)
+    await rename(file, target)
     try {
-      await db.kysely
-        .insertInto('uploads')
-        .values({ uid, name, mime: picture.mime, size: bytes.length, w: picture.w, h: picture.h, created_at: clock.now() })
-        .execute()
+      await db.kysely.transaction().execute(async (trx) => {
+        const used = await storedBytes(trx, uid)
+        if (used.today + size > quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
+        if (used.total + size > quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+        await trx.insertInto('uploads').values({ uid, name, mime: picture.mime, size, w: picture.w, h: picture.h, created_at: clock.now() }).execute()
+      })
     } catch (e) {
-      await unlink(file).catch(() => {})
+      await unlink(target).catch(() => {})
       throw e
     }
-    return ok({ url: uploadUrl(name) })
+    return name
+  }
+
+  app.post('/api/upload', async (req, reply) => {
+    const uid = requireUser(req)
+    if (!req.isMultipart()) throw new Refusal(NO_FILE)
+    const mine = receiving.get(uid) ?? { count: 0, bytes: 0 }
+    try {
+      if (mine.count >= quota.inFlight) throw new Refusal(TOO_MANY, QUOTA)
+      mine.count++
+      receiving.set(uid, mine)
+      try {
+        const used = await storedBytes(db.kysely, uid)
+        if (used.today >= quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
+        if (used.total >= quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+        const file = join(dir, partialName())
+        const { picture, size } = await receive(req, file, mine, used)
+        return ok({ url: uploadUrl(await store(uid, file, picture, size)) })
+      } finally {
+        if (--mine.count === 0) receiving.delete(uid)
+      }
+    } catch (e) {
+      // reading what is left costs no memory; a body of many times the limit is not worth it
+      dropRest(req, reply, 4 * config.uploadLimitBytes)
+      throw e
+    }
   })
 
   app.get('/uploads/:name', async (req, reply) => {

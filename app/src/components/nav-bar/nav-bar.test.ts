@@ -106,11 +106,14 @@ describe('nav-bar', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(bar.label()).toBe('杭州市')
     expect(bar.drawerShown()).toBe(false)
+    // the city list is drawn on the first opening only
+    expect(bar.wrapper.findAll('.clp-city')).toHaveLength(0)
   })
 
   it('takes a picked city as its label and closes the drawer; the back arrow closes it and keeps the label', async () => {
     const bar = await mountBar()
     await bar.wrapper.find('.nav-bar-city').trigger('click')
+    await flushPromises()
     expect(bar.drawerShown()).toBe(true)
     await bar.wrapper.findAll('.clp-city').find((e) => e.text() === '苏州市')!.trigger('click')
     expect(bar.label()).toBe('苏州市')

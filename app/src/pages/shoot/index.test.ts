@@ -6,6 +6,7 @@ import { useStore } from '@/store'
 import { navigateBack, navigateTo, shell } from '@/shell/stack'
 import initialize from '@/data/datasets/initialize'
 import { shootTabTitles } from './tab-titles'
+import { sendFirstShootPage } from './feed-request'
 
 const FEED = 'get /api/public/search-invite-take/0'
 
@@ -75,6 +76,46 @@ describe('shoot feed', () => {
     expect(qa('.shoot-banner-image').map((i) => i.getAttribute('src'))).toEqual(['/static/demo/banner1.png'])
     expect(qa('.post-card')).toHaveLength(10)
     expect(tabs()).toEqual(['订阅', '推荐约拍', '最新', '同城'])
+  })
+
+  it.each([
+    ['no banner', { code: 200, message: 'ok', data: [] }],
+    ['a lost banner request', undefined],
+  ])('keeps the banner\'s place while it is asked for, and gives it up after %s', async (_what, answer) => {
+    const net = network()
+    const held = deferred<unknown>()
+    net.on('get /api/banner', () => held.promise)
+    await open()
+    expect(qa('.shoot-banner')).toHaveLength(1)
+    expect(qa('.shoot-banner-image')).toHaveLength(0)
+    if (answer) held.resolve(answer)
+    else held.reject({ errMsg: 'request:fail' })
+    await app.settle()
+    expect(qa('.shoot-banner')).toHaveLength(0)
+  })
+
+  it('takes the first page sent early by the entry module instead of asking again', async () => {
+    const net = network()
+    // the early answer holds 3 posts, every later one 25
+    let calls = 0
+    net.on(FEED, (req: Recorded) => (calls++ === 0 ? feedOf(3) : feedOf(25))(req))
+    sendFirstShootPage()
+    await open()
+    expect(sentFeeds(net)).toEqual([{ page: 1, orderby: '1', page_size: 10, city: '', intra_city: '', keywords: '' }])
+    expect(qa('.post-card')).toHaveLength(3)
+    // used once: the next load of page 1 asks the server
+    await tab(2)
+    await tab(1)
+    expect(sentFeeds(net).map((d) => d.orderby)).toEqual(['1', '2', '1'])
+  })
+
+  it('asks again when the early page was sent for other fields than the page asks for', async () => {
+    const net = network()
+    sendFirstShootPage()
+    setStorage('abcdef', '杭州市')
+    await open()
+    expect(sentFeeds(net).map((d) => d.intra_city)).toEqual(['', '杭州市'])
+    expect(qa('.post-card')).toHaveLength(10)
   })
 
   it.each([

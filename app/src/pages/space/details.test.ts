@@ -10,6 +10,8 @@ import { serviceChat } from '@/components/me/customer-service'
 import type { VenueDetailDataset } from '@/services/venues'
 import { person } from '@/data/samples/people'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
+// closes the toasts the page leaves open ("复制成功") at the end of each test
+import '@/test-utils/dialogs'
 
 const masks: string[] = []
 vi.mock('@/platform/ui', async (original) => {

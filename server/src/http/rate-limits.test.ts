@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../test-utils'
+import { testConfig, type RateLimits } from '../config'
+import { multipartFile, pngPicture } from '../test-pictures'
+import { shootPost } from '../test-posts'
+
+let t: TestApp
+afterEach(async () => t?.close())
+
+type User = { uid: number; token: string }
+
+async function upload(who: User) {
+  const body = multipartFile(pngPicture(2, 2))
+  const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: who.token }, payload: body.payload })
+  return { status: res.statusCode, body: JSON.parse(res.body), retryAfter: res.headers['retry-after'] }
+}
+
+async function post(url: string, form: Record<string, unknown>, who?: User) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(who ? { authorization: who.token } : {}) },
+    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return { status: res.statusCode, body: JSON.parse(res.body), retryAfter: res.headers['retry-after'] }
+}
+
+const limits = (over: Partial<RateLimits>): RateLimits => ({ ...testConfig().rateLimits, ...over })
+
+describe('rate limits', () => {
+  // each row: the limit, whether the calls before it come from several users, and one call by
+  // a user as party n (the identity signing in, or the phone asked for, is the n-th one)
+  it.each([
+    ['sign-in, per WeChat identity', { signIn: 3 }, false, '登录过于频繁，请稍后再试', (_u: User, n: number) => post('/api/user/wechat-login', { code: `sandbox:who${n}` })],
+    ['sign-in, per Apple user', { signIn: 3 }, false, '登录过于频繁，请稍后再试', (_u: User, n: number) => post('/api/user/apple-login', { id_token: `sandbox:who${n}`, user_id: `who${n}` })],
+    ['codes, per phone whoever asks', { code: 3 }, true, '该手机号获取验证码过于频繁，请稍后再试', (u: User, n: number) => post('/api/user/send-code', { phone: `1391234567${n}` }, u)],
+    ['uploads, per user', { upload: 3 }, false, '上传过于频繁，请稍后再试', (u: User) => upload(u)],
+    ['orders, per user', { paid: 3 }, false, '操作过于频繁，请稍后再试', (u: User) => post('/api/order/order-vip', { vip_type: 1 }, u)],
+  ])('%s: refuses past the limit with 429 in the envelope; another party still passes', async (_name, over, manyUsers, message, act) => {
+    t = await testApp({ rateLimits: limits(over) })
+    const users = [await t.makeUser(), await t.makeUser(), await t.makeUser(), await t.makeUser(), await t.makeUser()]
+    const first = (i: number) => act(users[manyUsers ? i : 0], 0)
+    for (let i = 0; i < 3; i++) expect((await first(i)).status, `call ${i + 1}`).toBe(200)
+    const refused = await first(3)
+    expect(refused.status).toBe(429)
+    expect(refused.body).toEqual({ code: 429, data: null, message })
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0)
+    const other = await act(users[4], 1)
+    expect(other.status).toBe(200)
+    expect(other.body.code).toBe(200)
+  })
+
+  it('counts the paid actions of one user, across parallel calls, and leaves anonymous calls to the sign-in check', async () => {
+    t = await testApp({ rateLimits: limits({ paid: 5 }) })
+    const author = await t.makeUser()
+    const me = await t.makeUser({ zelbit: 1000 })
+    const postId = await shootPost(t, author.uid)
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post('/api/appointment', { to_uid: author.uid, from: 2, from_id: postId, reason: '想约' }, me)),
+    )
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
+    const charged = await t.db.kysely.selectFrom('requests').select('id').where('sender_uid', '=', me.uid).execute()
+    expect(charged).toHaveLength(5)
+    for (let i = 0; i < 8; i++) expect((await post('/api/appointment', {})).body.code).toBe(401)
+  })
+
+  it('lets a publish upload its 9 pictures at once under the default limit', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const answers = await Promise.all(Array.from({ length: 9 }, () => upload(me)))
+    expect(answers.map((a) => a.body.code)).toEqual(Array(9).fill(200))
+  })
+})
