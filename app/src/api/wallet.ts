@@ -1,9 +1,21 @@
 // Zelbit, membership and the guarantee deposit: balances and states are read from `data`
 // without a code test; the deposit refund is judged by `code`.
+import { isEnvelope } from '@contract/envelope'
 import { judged, listPage, whole } from './client'
 
-/** The Zelbit balance: `data.currency`. */
-export const zelbitBalance = () => whole.get<{ currency?: unknown } | null>('/tovani-currency/user-amount')
+const zelbitBalance = () => whole.get<{ currency?: unknown } | null>('/tovani-currency/user-amount')
+
+/** The Zelbit balance as answered, to show as it stands (nothing when the answer has none). */
+export async function shownBalance(): Promise<unknown> {
+  return (await zelbitBalance())?.data?.currency
+}
+
+/** The Zelbit balance as a number, or null when no balance came back. */
+export async function readBalance(): Promise<number | null> {
+  const body = await zelbitBalance()
+  const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
+  return Number.isFinite(currency) ? currency : null
+}
 
 export interface LedgerEntry {
   memo: string

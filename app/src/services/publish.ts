@@ -6,8 +6,7 @@ import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { submission } from '@/utils/recover'
 import { publishPost } from '@/api/posts'
-import { zelbitBalance } from '@/api/wallet'
-import { isEnvelope } from '@contract/envelope'
+import { readBalance } from '@/api/wallet'
 import type { Data } from '@/api/client'
 
 /** The part of the upload grid a form talks to. */
@@ -43,12 +42,6 @@ export async function submitPost(path: '/invite-take' | '/works', grid: PictureG
   )
 }
 
-/** The Zelbit balance, or null when no balance came back. */
-export async function readBalance(): Promise<number | null> {
-  const body = await zelbitBalance()
-  const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
-  return Number.isFinite(currency) ? currency : null
-}
 
 /**
  * Sets the stored user record's `beans` from the server's balance, as it is after a charge;

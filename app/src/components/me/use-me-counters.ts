@@ -2,7 +2,7 @@
 // follow count or a lost answer leaves the counter as it was, and nothing is shown.
 import { ref, type Ref } from 'vue'
 import { followCount as readFollowCount } from '@/api/social'
-import { zelbitBalance } from '@/api/wallet'
+import { shownBalance } from '@/api/wallet'
 import { getStorage } from '@/platform/storage'
 
 const FOLLOWS = 0
@@ -21,8 +21,7 @@ export function useMeCounters() {
   }
 
   async function balance() {
-    const body = await zelbitBalance()
-    zelbit.value = body?.data?.currency
+    zelbit.value = await shownBalance()
   }
 
   /** Sends the three together when a token is stored; otherwise nothing. */
