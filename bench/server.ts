@@ -3,7 +3,7 @@
 // load of both feeds (pages 1 to 5, every tab, a city, a keyword and the filters, signed in and
 // anonymous) with many shown posts, and a hashed asset of the built app.
 // Run: npx tsx bench/server.ts
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
@@ -78,11 +78,15 @@ async function firstPage(server: TestServer): Promise<{ items: number; count: nu
   return { items: body.data.data.length, count: body.data.count }
 }
 
-/** The largest script of the built app, as a browser asks for it. */
-function hashedAsset(server: TestServer): Request | undefined {
+/** A script of the built app of the median size (compressed as sent), as a browser asks for it. */
+function hashedAsset(server: TestServer): (Request & { bytes: number }) | undefined {
   const dir = join(server.config.appDir, 'assets')
-  const script = readdirSync(dir).find((f) => f.startsWith('index-') && f.endsWith('.js'))
-  return script ? { path: `/assets/${script}`, headers: { 'accept-encoding': 'gzip, deflate, br' } } : undefined
+  const scripts = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ f, bytes: statSync(join(dir, existsSync(join(dir, f + '.br')) ? f + '.br' : f)).size }))
+    .sort((a, b) => a.bytes - b.bytes)
+  const median = scripts[Math.floor(scripts.length / 2)]
+  return median && { path: `/assets/${median.f}`, headers: { 'accept-encoding': 'gzip, deflate, br' }, bytes: median.bytes }
 }
 
 async function measure(server: TestServer, loads: Load[], label: string, rows: (string | number)[][]): Promise<void> {
@@ -131,7 +135,7 @@ try {
     { name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true },
     { name: 'feeds, mixed load', requests: mixedFeed(token), envelope: true },
   ]
-  if (asset) loads.push({ name: `hashed asset ${asset.path.slice(8)}`, requests: [asset], envelope: false })
+  if (asset) loads.push({ name: `hashed script of median size (${(asset.bytes / 1024).toFixed(1)} kB sent)`, requests: [asset], envelope: false })
   await measure(server, loads, many, rows)
 
   console.log(`\nServer routes under load: ${opt.connections} keep-alive connections from ${opt.processes} load processes, ${opt.seconds} s each after ${opt.warmup} s warm-up, loopback\n`)
