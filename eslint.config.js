@@ -4,11 +4,22 @@ import vue from 'eslint-plugin-vue'
 // Which way imports go (ARCHITECTURE.md draws the same picture): each layer names what it may not
 // reach. Tests are left free to wire layers together.
 const TESTS = ['**/*.test.ts', 'app/src/test-utils/**']
-const layer = (files, message, group, ignores = []) => ({
+const layer = (files, message, group, ignores = [], more = []) => ({
   files,
   ignores: [...TESTS, ...ignores],
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }, ...more] }] },
 })
+// screens and their helpers reach the server only through the typed calls of app/src/api
+const RAW_CLIENTS = {
+  group: ['@/services/http', '@/services/legacy-http', '@/platform/http', '@/platform/upload', '**/services/http', '**/services/legacy-http', '**/platform/http', '**/platform/upload', './http', './legacy-http'],
+  message: 'Call the typed functions of app/src/api instead of a raw client.',
+}
+const CLIENT_FILES = [
+  'app/src/services/http.ts',
+  'app/src/services/legacy-http.ts',
+  // every screen's template may reach the two clients, as the app installs them
+  'app/src/services/app-services.ts',
+]
 // the build's fixed settings import nothing, so every layer may read them
 const SERVICES = ['@/services/*', '!@/services/config', '**/services/*', '!**/services/config']
 const SHELL = ['@/shell', '@/shell/*', '**/shell', '**/shell/*']
@@ -22,14 +33,15 @@ const layers = [
     ...SCREENS,
     '@/store',
     '@/composables/*',
+    '@/api/*',
   ]),
-  layer(['app/src/services/**'], 'services/ talk to the API under the screens: they import no shell, component or screen (navigate through @/platform/navigation).', [
-    ...SHELL,
-    ...COMPONENTS,
-    ...SCREENS,
-    '@/composables/*',
-  ]),
-  layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS]),
+  ...[
+    [['app/src/services/**'], CLIENT_FILES, [RAW_CLIENTS]],
+    [CLIENT_FILES, [], []],
+  ].map(([files, ignores, more]) =>
+    layer(files, 'services/ talk to the API under the screens: they import no shell, component or screen (navigate through @/platform/navigation).', [...SHELL, ...COMPONENTS, ...SCREENS, '@/composables/*'], ignores, more),
+  ),
+  layer(['app/src/shell/**'], 'the shell runs the page stack from the page table: it imports no component or screen.', [...COMPONENTS, ...SCREENS], [], [RAW_CLIENTS]),
   {
     files: ['server/src/routes/**'],
     ignores: TESTS,
@@ -72,5 +84,26 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // screens and their helpers reach the server only through the typed calls of app/src/api
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: [
+      'app/src/api/**',
+      'app/src/platform/**',
+      ...CLIENT_FILES,
+      'app/src/test-utils/**',
+      'app/src/test-setup.ts',
+      'app/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [RAW_CLIENTS],
+        },
+      ],
+    },
+  },
+  // after the rule above: a layer's own rule replaces it for its files, so it carries RAW_CLIENTS too
   ...layers,
 )

@@ -19,7 +19,7 @@ export default defineConfig({
   root,
   base: './',
   define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
-  resolve: { alias: { '@': resolve(root, 'src') } },
+  resolve: { alias: { '@': resolve(root, 'src'), '@contract': resolve(root, '../contract') } },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'src/components.d.ts'), dirs: [] }),

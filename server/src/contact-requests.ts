@@ -9,20 +9,22 @@ import { isMember } from './membership'
 import { personCard, type UserRow } from './people'
 import { plainLine } from './plain-text'
 import { chinaDateTime, clock } from './time'
+import { FROM, REQUEST_COSTS, type RequestKind as Kind } from '../../contract/requests'
+import type { RequestRecord } from '../../contract/records'
 
-export type RequestKind = RequestsTable['kind']
+export type RequestKind = RequestsTable['kind'] & Kind
 type RequestRow = Selectable<RequestsTable>
 
 export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string; phoneForSender: boolean }> = {
-  'fast-contact': { memo: '极速联系', member: 58, other: 88, type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact', phoneForSender: true },
-  appointment: { memo: '约拍Ta', member: 2, other: 5, type: 'shoot', list: 'search-appointment', show: 'show-appointment', phoneForSender: false },
+  'fast-contact': { memo: '极速联系', ...REQUEST_COSTS['fast-contact'], type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact', phoneForSender: true },
+  appointment: { memo: '约拍Ta', ...REQUEST_COSTS.appointment, type: 'shoot', list: 'search-appointment', show: 'show-appointment', phoneForSender: false },
 }
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待查看', 2: '已查看' }
 
 /** The shown post a request may be about: `from` 2 a shoot post, 1 works. */
 export async function shownPost(db: Executor, from: number, id: number): Promise<{ uid: number } | undefined> {
-  const table = from === 2 ? 'invite_take' : 'works'
+  const table = from === FROM.shoot ? 'invite_take' : 'works'
   return db.selectFrom(table).select('uid').where('id', '=', id).where('status', '=', 2).where('deleted', '=', 0).executeTakeFirst()
 }
 
@@ -33,12 +35,12 @@ export async function describe(db: Executor, rows: RequestRow[], viewer: number)
   const ids = (from: number) => [...new Set(rows.filter((r) => r.from === from).map((r) => r.from_id))]
   const [users, shoots, works] = await Promise.all([
     db.selectFrom('users').selectAll().where('uid', 'in', [...new Set(rows.map(otherUid))]).execute(),
-    ids(2).length ? db.selectFrom('invite_take').select(['id', 'need as text']).where('id', 'in', ids(2)).execute() : [],
-    ids(1).length ? db.selectFrom('works').select(['id', 'name as text']).where('id', 'in', ids(1)).execute() : [],
+    ids(FROM.shoot).length ? db.selectFrom('invite_take').select(['id', 'need as text']).where('id', 'in', ids(FROM.shoot)).execute() : [],
+    ids(FROM.album).length ? db.selectFrom('works').select(['id', 'name as text']).where('id', 'in', ids(FROM.album)).execute() : [],
   ])
   const userOf = new Map(users.map((u) => [u.uid, u]))
-  const textOf = new Map<string, string>([...shoots.map((p) => [`2:${p.id}`, p.text] as const), ...works.map((p) => [`1:${p.id}`, p.text] as const)])
-  return rows.map((r) => {
+  const textOf = new Map<string, string>([...shoots.map((p) => [`${FROM.shoot}:${p.id}`, p.text] as const), ...works.map((p) => [`${FROM.album}:${p.id}`, p.text] as const)])
+  return rows.map((r): { other: UserRow; record: RequestRecord } => {
     const other = userOf.get(otherUid(r)) as UserRow
     return {
       other,

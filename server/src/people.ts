@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { UsersTable } from './db/schema'
 import type { Executor } from './db/connection'
 import { balance } from './ledger'
+import type { Badges, PersonCard, UserRecord } from '../../contract/records'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -16,7 +17,7 @@ export function badges(u: Pick<UserRow, 'is_cert' | 'is_guaranty'>) {
   }
 }
 
-export function personCard(u: UserRow) {
+export function personCard(u: UserRow): PersonCard & Badges & { gender_label: string } {
   return {
     uid: u.uid,
     avatar: u.avatar,
@@ -31,7 +32,7 @@ export function personCard(u: UserRow) {
 }
 
 /** The user record of GET /user/user-info/0: the own form, with contact fields and balance. */
-export async function ownRecord(db: Executor, u: UserRow) {
+export async function ownRecord(db: Executor, u: UserRow): Promise<UserRecord> {
   return {
     uid: u.uid,
     nickname: u.nickname,

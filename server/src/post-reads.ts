@@ -8,11 +8,13 @@ import { paged, paging, Refusal, toInt } from './http/envelope'
 import { personCard, type UserRow } from './people'
 import { imageList, labelList, SHOWN } from './posts'
 import { plainLine } from './plain-text'
+import { FROM, type FromCode } from '../../contract/requests'
+import type { Liker, PostDetail, Requester } from '../../contract/posts'
 
 /** `from` of likes, collections and requests */
-export const FROM_WORKS = 1
-export const FROM_SHOOT = 2
-export type PostFrom = typeof FROM_WORKS | typeof FROM_SHOOT
+export const FROM_WORKS = FROM.album
+export const FROM_SHOOT = FROM.shoot
+export type PostFrom = FromCode
 
 const GONE: Record<PostFrom, string> = {
   [FROM_WORKS]: '作品不存在或已下架',
@@ -101,15 +103,15 @@ function common(db: Db, from: PostFrom, id: number, author: UserRow, viewer: num
     is_collect: marked(db, 'collects', from, id, viewer),
     likes_num: likes,
     thumbs: likes,
-    thumbs_list: likers.map((l) => ({ id: l.id, gender_label: l.sex === '男' ? 'man' : 'woman', user: { avatar: l.avatar, uuid: l.uid } })),
+    thumbs_list: likers.map((l): Liker => ({ id: l.id, gender_label: l.sex === '男' ? 'man' : 'woman', user: { avatar: l.avatar, uuid: l.uid } })),
   }
 }
 
-export function shootDetail(db: Db, id: number, viewer: number | null) {
+export function shootDetail(db: Db, id: number, viewer: number | null): PostDetail {
   const p = readable<Selectable<InviteTakeTable>>(db, FROM_SHOOT, id, viewer)
   if (!p) throw new Refusal(GONE[FROM_SHOOT], 404)
   const author = authorOf(db, p.uid, FROM_SHOOT)
-  const requesters = db.statement(REQUESTERS).all(FROM_SHOOT, id)
+  const requesters = db.statement(REQUESTERS).all(FROM_SHOOT, id) as Requester[]
   return {
     ...common(db, FROM_SHOOT, id, author, viewer),
     id: p.id,
@@ -136,7 +138,7 @@ export function shootDetail(db: Db, id: number, viewer: number | null) {
 }
 
 /** A works read counts in `reads`. */
-export async function worksDetail(db: Db, id: number, viewer: number | null) {
+export async function worksDetail(db: Db, id: number, viewer: number | null): Promise<PostDetail> {
   const { uid } = requireReadable(db, FROM_WORKS, id, viewer)
   const author = authorOf(db, uid, FROM_WORKS)
   // writes wait for the connection like every other write, never inside another's transaction

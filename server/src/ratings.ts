@@ -5,6 +5,7 @@ import { Refusal } from './http/envelope'
 import type { Database } from './db/schema'
 import type { RequestKind } from './contact-requests'
 import { chinaDateTime, clock } from './time'
+import { FROM } from '../../contract/requests'
 
 export const ALREADY_RATED = '您已评价过此单'
 
@@ -13,7 +14,7 @@ export async function rateRequest(db: Kysely<Database>, uid: number, kind: Reque
     const r = await trx.selectFrom('requests').select(['sender_uid', 'from', 'from_id']).where('id', '=', requestId).where('kind', '=', kind).executeTakeFirst()
     if (!r) throw new Refusal('请求不存在', 404)
     if (r.sender_uid !== uid) throw new Refusal('只能评价自己发起的请求', 403)
-    if (r.from !== 2) throw new Refusal('只能评价约拍信息的请求')
+    if (r.from !== FROM.shoot) throw new Refusal('只能评价约拍信息的请求')
     const done = await trx.selectFrom('comments').select('id').where('request_id', '=', requestId).executeTakeFirst()
     if (done) throw new Refusal(ALREADY_RATED)
     const now = clock.now()

@@ -2,7 +2,8 @@
 // payment, Apple in-app purchase) over the platform's payment channels. The server prices every
 // order and settles it; the app never computes a price. Each flow answers whether it paid, and
 // the page takes its own next step.
-import { post, pathId } from './http'
+import { appleReceipt, createOrder, sandboxSettle, wechatPayment, type OrderPath } from '@/api/order'
+import { pathId } from '@/utils/paging'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PAY_FAILED, WECHAT_FIELDS, webPayment, type PayFailure, type PaymentPlatform, type WechatOrderInfo } from '@/platform/payment'
 import { switchNumber } from '@/platform/remote-switches'
@@ -26,8 +27,8 @@ export function payChannel(platform: string, zf: unknown): Channel | null {
 
 /** The sandbox sheet's "pay" has the development server settle the order. */
 async function settleInSandbox(orderId: string): Promise<string | null> {
-  const res = await post(`/order/sandbox-pay/${orderId}`)
-  return res.data?.code === 200 ? null : String(res.data?.message ?? '')
+  const body = await sandboxSettle(orderId)
+  return body?.code === 200 ? null : String(body?.message ?? '')
 }
 
 const webPlatform = webPayment(settleInSandbox)
@@ -42,18 +43,18 @@ export function setPaymentPlatform(p: PaymentPlatform = webPlatform): void {
  * Creates an order under the loading mask (by default "支付中...") and answers its id, or null (then told).
  * The mask is closed when the answer arrives unless `keepMask` (the Apple purchase closes it).
  */
-export async function placeOrder(path: string, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
+export async function placeOrder(path: OrderPath, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
   showLoading(mask)
-  let res
+  let body
   try {
-    res = await post(path, data)
+    body = await createOrder(path, data)
   } catch {
     recover()
     return null
   }
-  const id = pathId(res.data?.data?.id)
+  const id = pathId(body?.data?.id)
   if (!keepMask || id === null) hideLoading()
-  if (id === null) showToast(typeof res.data?.message === 'string' && res.data.code !== 200 ? res.data.message : ORDER_FAILED)
+  if (id === null) showToast(typeof body?.message === 'string' && body.code !== 200 ? body.message : ORDER_FAILED)
   return id
 }
 
@@ -73,7 +74,7 @@ export function wechatOrderInfo(body: unknown): WechatOrderInfo | null {
 export async function goPay(orderId: string): Promise<boolean> {
   let body: unknown
   try {
-    body = (await post(`/order/wxpay-app/${orderId}`)).data
+    body = await wechatPayment(orderId)
   } catch {
     recover()
     return false
@@ -103,7 +104,7 @@ export async function applePay(orderId: string, productId: string): Promise<bool
     if (!(e as PayFailure)?.told) showToast(PAY_FAILED)
     return false
   }
-  post(`/order/apple-pay/${orderId}`, { receipt_data: receipt }).catch((e) => console.debug('apple receipt', e))
+  appleReceipt(orderId, receipt).catch((e) => console.debug('apple receipt', e))
   return true
 }
 

@@ -3,9 +3,10 @@
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
-import { recover } from '@/utils/recover'
-import { get, post, type Data } from './http'
-import { isEnvelope } from './types'
+import { submission } from '@/utils/recover'
+import { publishPost } from '@/api/posts'
+import { readBalance } from '@/api/wallet'
+import type { Data } from '@/api/client'
 
 /** The part of the upload grid a form talks to. */
 export interface PictureGrid {
@@ -41,29 +42,13 @@ export async function submitPost(
     showToast(NO_PICTURE)
     return false
   }
-  let body: unknown
-  try {
-    body = (await post(path, fields(pictures))).data
-  } catch {
-    recover()
-    return false
-  }
-  if (isEnvelope(body) && body.code === 200) {
-    await accepted()
-    hideLoading()
-    return true
-  }
-  hideLoading()
-  showToast(isEnvelope(body) && body.message ? String(body.message) : '提交失败，请稍后重试')
-  return false
+  return submission(
+    () => publishPost(path, fields(pictures)),
+    accepted,
+    { masked: true, maskThroughDone: true },
+  )
 }
 
-/** The Zelbit balance, or null when no balance came back. */
-export async function readBalance(): Promise<number | null> {
-  const body = (await get('/tovani-currency/user-amount')).data
-  const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
-  return Number.isFinite(currency) ? currency : null
-}
 
 /**
  * Sets the stored user record's `beans` from the server's balance, as it is after a charge;

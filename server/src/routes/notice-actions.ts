@@ -5,12 +5,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { recordNoticeAction, type NoticeAction } from '../notice-actions'
 import { NOT_SIGNED_IN } from '../http/envelope'
+import type { LegacyEnvelope } from '../../../contract/envelope'
 
-export interface LegacyEnvelope {
-  status: number
-  msg: string
-  data: unknown
-}
+export type { LegacyEnvelope }
 
 // none of 200, 401, 500 and 501, which the client acts on itself
 export const REFUSED = 400

@@ -4,11 +4,12 @@ import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { choiceField, formRoute, idField, textField, type FormBody } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
+import { FROM } from '../../../contract/requests'
 
 // `from` 2 a shoot post, 1 works
 const requestForm = {
   to_uid: idField(),
-  from: choiceField([1, 2]),
+  from: choiceField([FROM.album, FROM.shoot]),
   from_id: idField(),
   reason: textField(500, '备注需求不能为空！'),
 }

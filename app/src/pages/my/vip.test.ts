@@ -5,7 +5,7 @@ import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
 import { setPaymentPlatform, type PayRequest } from '@/services/payment'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 const PLANS = [
   { name: '月度会员', price: 30, currency: 0, type: 1, product_id: 'vip1' },
