@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const contract = fileURLToPath(new URL('./contract', import.meta.url))
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, '@contract': contract } },
         // templates name static files by their served path, as in the app's build
         publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
         define: { __BUILD_VERSION__: JSON.stringify('test') },

@@ -20,7 +20,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   // page addresses are paths, so every asset is named from the origin's root
   base: '/',
   define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
-  resolve: { alias: { '@': resolve(root, 'src') } },
+  resolve: { alias: { '@': resolve(root, 'src'), '@contract': resolve(root, '../contract') } },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'src/components.d.ts'), dirs: [] }),

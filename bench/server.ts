@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { shootFeed, type FeedQuery } from '../server/src/routes/public'
+import { shootFeed, type FeedQuery } from '../server/src/feeds'
 import { SHOWN } from '../server/src/posts'
 import { driveAll, options, quantile, table, type Latency } from './lib'
 

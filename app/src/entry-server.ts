@@ -7,7 +7,8 @@ import AppShell from './shell/AppShell.vue'
 import { openFirstPage, resetShell } from './shell/stack'
 import { preloadScreen, ENTRY_PAGE } from './pages'
 import { formatUrl } from './shell/url'
-import { keepAnswers, setTransport, stopKeeping, type Transport } from './platform/http'
+import { answersSettled, keepAnswers, setTransport, stopKeeping, type Transport } from './platform/http'
+import { awaitAnswersWith } from './shell/prerender'
 import { provideSanitizer } from './utils/rich-text'
 import { sanitizerFor } from './utils/sanitize'
 import { setUpApp } from './app-setup'
@@ -31,6 +32,7 @@ export function drawPage(url: string, transport: Transport, domWindow: WindowLik
 
 async function draw(url: string, transport: Transport, domWindow: WindowLike): Promise<DrawnPage> {
   provideSanitizer(sanitizerFor(domWindow))
+  awaitAnswersWith(answersSettled)
   setTransport(transport)
   resetShell()
   const entry = openFirstPage(url, formatUrl(ENTRY_PAGE))

@@ -1,13 +1,19 @@
 // The first page a document carries drawn by the server, with the answers it was drawn from:
 // one JSON script in the document, escaped so that no text in it can end the script.
-import type { ResponseRecord } from './platform/http'
+
+/** An answer as the client hands it to a caller. */
+export interface HandedAnswer {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
 
 export const FIRST_DATA_ID = 'kelvaro-first-data'
 
 export interface FirstData {
   /** the page address that was drawn */
   page: string
-  answers: Record<string, ResponseRecord>
+  answers: Record<string, HandedAnswer>
 }
 
 export function firstDataScript(data: FirstData): string {

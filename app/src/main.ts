@@ -3,11 +3,13 @@
 import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
+import './styles/blocks.css'
 import { currentPageUrl, startHistory } from './shell/history'
 import { ENTRY_PAGE, preloadScreen } from './pages'
 import { formatUrl, parseUrl } from './shell/url'
 import { sendFirstShootPage } from './pages/shoot/feed-request'
-import { dropHandedOver, handOver } from './platform/http'
+import { answersSettled, dropHandedOver, handOver } from './platform/http'
+import { awaitAnswersWith } from './shell/prerender'
 import { setUpApp } from './app-setup'
 import { readFirstData } from './first-data'
 import { beginTakeover, endTakeover } from './shell/takeover'
@@ -24,6 +26,7 @@ const first = startHistory(formatUrl(ENTRY_PAGE))
 if (drawn && drawn.page === first.url) {
   // the server drew this page: take its markup over with the answers it was drawn from
   handOver(drawn.answers)
+  awaitAnswersWith(answersSettled)
   beginTakeover()
   first.prerendered = true
   const app = createSSRApp(App)

@@ -2,12 +2,12 @@
 // ratings and the Zelbit ledger that others share with it point at it; what made it a person
 // (sign-in identity, profile, contact details, posts and marks) goes, and no token or sign-in
 // reaches it again. A later sign-in with the same identity makes a new account.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Executor } from './db/connection'
 import type { Database } from './db/schema'
 import { revokeTokens } from './http/auth'
 import { Refusal } from './http/envelope'
-import { depositBlocksClosing } from './routes/bond'
+import { depositBlocksClosing } from './deposits'
 import type { SignInIdentity } from './providers/sign-in'
 import { clock } from './time'
 
@@ -80,4 +80,14 @@ export async function decideDeletion(db: Kysely<Database>, id: number, approve: 
     }
     await trx.updateTable('account_deletions').set({ status: approve ? 'done' : 'rejected' }).where('id', '=', id).execute()
   })
+}
+
+/** The user's request to close the account; asking again while one is open changes nothing. */
+export async function askClosing(db: Executor, uid: number): Promise<void> {
+  await db
+    .insertInto('account_deletions')
+    .values({ uid, created_at: clock.now() })
+    // the open-request index is partial, so its condition is spelled out, not bound
+    .onConflict((oc) => oc.column('uid').where(sql.ref('status'), '=', sql.lit('pending')).doNothing())
+    .execute()
 }

@@ -9,6 +9,7 @@ import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
 import { resolveCaller } from './http/auth'
 import { frameworkErrors, installErrorHandling } from './http/errors'
+import { formAjv } from './http/form-schema'
 import { AGREEMENT_POLICY, installHeaders } from './http/headers'
 import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
@@ -49,6 +50,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    ajv: formAjv,
     frameworkErrors,
   })
   app.decorate('ctx', ctx)

@@ -30,3 +30,12 @@ export async function charge(trx: Transaction<Database>, uid: number, amount: nu
   if ((await balance(trx, uid)) < amount) throw new Refusal(shortMessage, 501)
   await credit(trx, uid, -amount, memo)
 }
+
+/** One page of the user's ledger, newest first, and the number of its lines. */
+export async function ledgerPage(db: Executor, uid: number, size: number, offset: number) {
+  const [rows, total] = await Promise.all([
+    db.selectFrom('currency_log').select(['memo', 'c_at_date', 'currency']).where('uid', '=', uid).orderBy('id', 'desc').limit(size).offset(offset).execute(),
+    db.selectFrom('currency_log').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(total.n) }
+}

@@ -1,6 +1,9 @@
-// How a user appears to others: the person card beside a post or a request.
+// How a user appears: to others, the person card beside a post or a request; to the user, the own record.
 import type { Selectable } from 'kysely'
 import type { UsersTable } from './db/schema'
+import type { Executor } from './db/connection'
+import { balance } from './ledger'
+import type { Badges, PersonCard, UserRecord } from '../../contract/records'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -14,7 +17,7 @@ export function badges(u: Pick<UserRow, 'is_cert' | 'is_guaranty'>) {
   }
 }
 
-export function personCard(u: UserRow) {
+export function personCard(u: UserRow): PersonCard & Badges & { gender_label: string } {
   return {
     uid: u.uid,
     avatar: u.avatar,
@@ -26,4 +29,38 @@ export function personCard(u: UserRow) {
     identity_name: u.identity_name,
     ...badges(u),
   }
+}
+
+/** The user record of GET /user/user-info/0: the own form, with contact fields and balance. */
+export async function ownRecord(db: Executor, u: UserRow): Promise<UserRecord> {
+  return {
+    uid: u.uid,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    sex: u.sex,
+    province: u.province,
+    city: u.city,
+    p_value: u.p_value,
+    c_value: u.c_value,
+    identity: u.identity,
+    identity_name: u.identity_name,
+    profile: u.profile,
+    phone: u.phone,
+    mobile: u.mobile,
+    status: u.status,
+    is_perfect: u.phone ? 1 : 0,
+    ...badges(u),
+    beans: await balance(db, u.uid),
+    name: u.name,
+    wechat_no: u.wechat_no,
+    area: u.area,
+    address: u.address,
+    is_show_mobile: u.is_show_mobile,
+    express_mobile: u.express_mobile,
+    member_code: u.member_code ?? '',
+  }
+}
+
+export async function ownRecordOf(db: Executor, uid: number) {
+  return ownRecord(db, await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow())
 }

@@ -1,9 +1,16 @@
 // The list forms of shoot posts and works, joined with their authors. Every list of posts
 // (the feeds, a user's posts, likes and collections) selects through these and maps its rows
 // with the item functions, so a post reads the same wherever it is listed.
+import type { Insertable, Kysely } from 'kysely'
 import type { Executor } from './db/connection'
+import type { Database, InviteTakeTable, WorksTable } from './db/schema'
 import { Refusal } from './http/envelope'
+import { charge } from './ledger'
+import { clock } from './time'
 import { badges } from './people'
+import type { PersonFields } from '../../contract/records'
+import type { AuthorFields as ListedAuthor, ShootListItem, WorksCardItem, WorksWaterfallItem } from '../../contract/posts'
+import { POST_COSTS } from '../../contract/requests'
 
 /** Review status of a post that the feeds show (1 waiting for review, 3 rejected). */
 // the triggers that keep the shoot feed's counts (migrations) count this status too
@@ -38,13 +45,8 @@ export const shootColumns = [
 
 export const worksColumns = ['w.id', 'w.uid', 'w.name', 'w.cover', 'w.images', 'w.label', 'w.reads', 'w.status', ...authorColumns] as const
 
-export interface AuthorFields {
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
+/** The author's columns of a post row: the person fields the app reads, and the two flags. */
+export interface AuthorFields extends Omit<PersonFields, 'uid'> {
   is_cert: number
   is_guaranty: number
 }
@@ -119,7 +121,7 @@ export function imageList(stored: string): string[] {
   return stored ? stored.split(',').filter(Boolean) : []
 }
 
-function author(r: AuthorFields & { uid: number }) {
+function author(r: AuthorFields & { uid: number }): ListedAuthor {
   const { is_bond, is_real } = badges(r)
   return {
     uid: r.uid,
@@ -135,7 +137,7 @@ function author(r: AuthorFields & { uid: number }) {
 }
 
 /** An entry of the shoot lists. */
-export function shootListItem(r: ShootRow) {
+export function shootListItem(r: ShootRow): ShootListItem & { type: string } {
   return {
     id: r.id,
     ...author(r),
@@ -158,13 +160,13 @@ export function shootListItem(r: ShootRow) {
 }
 
 /** An entry of the public works waterfall. */
-export function worksWaterfallItem(r: WorksRow) {
+export function worksWaterfallItem(r: WorksRow): WorksWaterfallItem {
   const { uid, avatar, sex, nickname, city, province, identity_name } = author(r)
   return { id: r.id, cover: r.cover, name: r.name, uid, avatar, sex, nickname, city, province, identity_name, reads: r.reads }
 }
 
 /** An entry of a user's works list, drawn as a full card. */
-export function worksCardItem(r: WorksRow) {
+export function worksCardItem(r: WorksRow): WorksCardItem {
   return { id: r.id, ...author(r), name: r.name, images: r.images, label: labelList(r.label), status: r.status }
 }
 
@@ -185,4 +187,34 @@ export async function ownPost(db: Executor, table: PostTable, id: number, uid: n
 export async function deleteOwnPost(db: Executor, table: PostTable, id: number, uid: number): Promise<void> {
   await ownPost(db, table, id, uid)
   await db.updateTable(table).set({ deleted: 1 }).where('id', '=', id).where('uid', '=', uid).execute()
+}
+
+export const REFRESH_COST = POST_COSTS.refresh
+export const REFRESH_MEMO = '刷新约拍信息'
+
+/** The owner's shown shoot post back to the top of the feed, charged in the same transaction. */
+export async function refreshOwnShoot(db: Kysely<Database>, id: number, uid: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const post = await ownPost(trx, 'invite_take', id, uid)
+    if (post.status !== SHOWN) throw new Refusal('审核通过的约拍才能刷新')
+    await charge(trx, uid, REFRESH_COST, REFRESH_MEMO)
+    await trx.updateTable('invite_take').set({ refreshed_at: clock.now() }).where('id', '=', id).execute()
+  })
+}
+
+export const PUBLISH_COST = POST_COSTS.publish
+export const PUBLISH_MEMO = '发布约拍信息'
+
+/** A new shoot post, charged with its ledger line in the same transaction; its id. */
+export async function publishShoot(db: Kysely<Database>, values: Insertable<InviteTakeTable>): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await charge(trx, values.uid, PUBLISH_COST, PUBLISH_MEMO)
+    const row = await trx.insertInto('invite_take').values(values).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+export async function publishWorks(db: Kysely<Database>, values: Insertable<WorksTable>): Promise<number> {
+  const row = await db.insertInto('works').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
 }

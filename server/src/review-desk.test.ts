@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './test-utils'
 import { request, shootPost } from './test-posts'
 import { review } from './review-desk'
-import { payDeposit } from './routes/bond'
+import { payDeposit } from './deposits'
 import { balance } from './ledger'
 
 let t: TestApp

@@ -10,6 +10,7 @@ import type { Insertable } from 'kysely'
 import { credit } from './ledger'
 import { routeFamilies } from './routes'
 import { multipartFile, pngPicture } from './test-pictures'
+import { formAjv } from './http/form-schema'
 
 export interface TestApp {
   app: FastifyInstance
@@ -89,7 +90,7 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
 
 /** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */
 export async function routeTable(t: TestApp): Promise<string[]> {
-  const bare = Fastify()
+  const bare = Fastify({ ajv: formAjv })
   bare.decorate('ctx', t.app.ctx)
   const routes: string[] = []
   bare.addHook('onRoute', (r) => {

@@ -5,7 +5,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { Executor } from './db/connection'
+import type { Database } from './db/schema'
 import { chinaDayStart, clock } from './time'
 
 /** The stored file names the server makes: 32 hex digits and the picture's own extension. */
@@ -134,4 +136,24 @@ export function uploadsDir(app: FastifyInstance): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-uploads-'))
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   return dir
+}
+
+/**
+ * Records a received file, in one transaction with `check`, which sees the user's stored bytes
+ * and refuses when the quotas filled meanwhile.
+ */
+export async function recordUpload(
+  db: Kysely<Database>,
+  row: { uid: number; name: string; mime: string; size: number; w: number; h: number },
+  check: (used: { today: number; total: number }) => void,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    check(await storedBytes(trx, row.uid))
+    await trx.insertInto('uploads').values({ ...row, created_at: clock.now() }).execute()
+  })
+}
+
+/** What serving an upload needs to know: its kind and whether it is private or public. */
+export function servedUpload(db: Executor, name: string) {
+  return db.selectFrom('uploads').select(['mime', 'private', 'public']).where('name', '=', name).executeTakeFirst()
 }

@@ -1,6 +1,6 @@
 // The filter groups of the feeds, from the start-up options (empty until they have arrived).
 import { computed } from 'vue'
-import { useStore } from '@/store'
+import { startupTable } from '@/services/startup-options'
 import type { FilterGroup, FilterOption } from './use-feed'
 
 const SEXES: FilterOption[] = [
@@ -9,15 +9,15 @@ const SEXES: FilterOption[] = [
 ]
 
 export function useFeedGroups(kind: 'shoot' | 'works') {
-  const store = useStore()
+  const identities = startupTable('identityTags')
+  const purposes = startupTable('purposeTags')
+  const feeModes = startupTable('feeTags')
   return computed<FilterGroup[]>(() => {
-    const options = store.initialize || {}
-    const table = (key: string): FilterOption[] => (Array.isArray(options[key]) ? options[key] : [])
     const groups: FilterGroup[] = [
       { title: '发起人性别', field: 'sex', options: SEXES },
-      { title: '发起人身份', field: 'identity', options: table('identityTags') },
+      { title: '发起人身份', field: 'identity', options: identities.value },
     ]
-    if (kind === 'shoot') groups.push({ title: '发起人目的', field: 'type', options: table('purposeTags') }, { title: '费用模式', field: 'cost', options: table('feeTags') })
+    if (kind === 'shoot') groups.push({ title: '发起人目的', field: 'type', options: purposes.value }, { title: '费用模式', field: 'cost', options: feeModes.value })
     return groups
   })
 }

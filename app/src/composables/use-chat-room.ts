@@ -2,9 +2,10 @@
 // The room has no push: every message, the user's own included, arrives through a poll, so the
 // list is kept in msg.id order and every answer is merged by msg.id.
 import { computed, nextTick, ref, shallowRef } from 'vue'
-import { post, type Data } from '@/services/http'
+import { chatPage, chatRoom, sendChat } from '@/api/requests'
+import { outcome, type Data } from '@/api/client'
 import { showToast } from '@/platform/ui'
-import { recover } from '@/utils/recover'
+import { submission } from '@/utils/recover'
 
 export interface ChatUser {
   uid: number | string
@@ -145,20 +146,20 @@ export function useChatRoom(view: ChatRoomView) {
     if (polling || closed) return
     polling = true
     try {
-      const room = await post(`/chat/chat-user/${recordId}`)
-      const id = room.data?.data?.room_id
+      const room = await chatRoom(recordId)
+      const id = room?.data?.room_id
       if (id === undefined || id === null || id === '') {
         // a refused lookup (not a party, signed out) says why once; polling goes on
-        if (!refusalShown && room.data?.code !== 200 && typeof room.data?.message === 'string' && room.data.message) {
+        if (!refusalShown && room?.code !== 200 && typeof room?.message === 'string' && room.message) {
           refusalShown = true
-          showToast(room.data.message)
+          showToast(room.message)
         }
         return
       }
       roomId.value = String(id)
       roomKnown()
-      const page = await post('/chat/search-chat', { page: 1, limit: PAGE_LIMIT, room_id: roomId.value })
-      takeNewest(page.data?.data?.data)
+      const page = await chatPage(1, PAGE_LIMIT, roomId.value)
+      takeNewest(page?.data?.data)
     } catch {
       // a lost answer: the next tick asks again
     } finally {
@@ -191,11 +192,11 @@ export function useChatRoom(view: ChatRoomView) {
     historyTimer = setTimeout(async () => {
       historyTimer = null
       historyPage += 1
-      const sent = post('/chat/search-chat', { page: historyPage, limit: PAGE_LIMIT, room_id: roomId.value })
+      const sent = chatPage(historyPage, PAGE_LIMIT, roomId.value)
       historyPending.value = false
       try {
         const answer = await sent
-        take(answer.data?.data?.data, () => {
+        take(answer?.data?.data, () => {
           view.toItem(anchor, false)
           scrollAnimation.value = true
         })
@@ -207,7 +208,7 @@ export function useChatRoom(view: ChatRoomView) {
 
   async function send(data: Data) {
     await roomReady
-    return post('/chat', { ...data, from_id: recordId, room_id: roomId.value })
+    return sendChat({ ...data, from_id: recordId, room_id: roomId.value })
   }
 
   const sending = ref(false)
@@ -218,13 +219,7 @@ export function useChatRoom(view: ChatRoomView) {
     sending.value = true
     view.toBottom(scrollAnimation.value)
     try {
-      const r = await send({ content: text, type: 1 })
-      if (r.data?.code === 200) return true
-      showToast(r.data?.message || '发送失败，请重试')
-      return false
-    } catch {
-      recover()
-      return false
+      return await submission(() => send({ content: text, type: 1 }).then(outcome), () => {}, { failed: '发送失败，请重试' })
     } finally {
       sending.value = false
     }

@@ -3,7 +3,6 @@
 // filter, city or words reloads from page 1 through the list, which drops answers of the old
 // query; the same-city tab loads only once its city is known.
 import { computed, reactive, ref, type ComputedRef } from 'vue'
-import type { ResponseRecord } from '@/platform/http'
 import { usePagedList } from './use-paged-list'
 
 export interface FilterOption {
@@ -24,7 +23,7 @@ export interface FeedOptions {
   cityTab: number
   groups: ComputedRef<FilterGroup[]>
   /** sends one page for the feed's tab, city and filter fields as they stand */
-  request: (page: number, feed: { tab: number; city: string; filters: Record<string, string> }) => Promise<ResponseRecord>
+  request: (page: number, feed: { tab: number; city: string; filters: Record<string, string> }) => Promise<{ data: unknown }>
   /** asks the location bar for the city (it reports through `located` or `picked`) */
   locate: () => void
   /** after a transport failure show nothing */

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onReachBottom } from '@/shell'
 import { getStorage } from '@/platform/storage'
-import { get } from '@/services/http'
+import { ownListPage, type OwnListPath } from '@/api/social'
 import { useStore } from '@/store'
 import { usePagedList } from './use-paged-list'
 import { useSignInWall } from './use-sign-in-wall'
@@ -25,11 +25,11 @@ export interface OwnTab<V extends { fields: Record<string, unknown> }> {
  * `path` gives the request path (null when no signed-in user is known); each request carries
  * the page, the list's `fields` and the current tab's fields.
  */
-export function useOwnList<T, V extends { fields: Record<string, unknown> }>(tabs: OwnTab<V>[], path: () => string | null, fields: Record<string, unknown>) {
+export function useOwnList<T, V extends { fields: Record<string, unknown> }>(tabs: OwnTab<V>[], path: () => OwnListPath | null, fields: Record<string, unknown>) {
   const current = ref(0)
   const tab = computed(() => tabs[current.value])
   const wall = useSignInWall(load)
-  const list = usePagedList<T>({ request: (page) => get(path() ?? '', { page, ...fields, ...tab.value.value.fields }), handles: wall.refused })
+  const list = usePagedList<T>({ request: (page) => ownListPage<T>(path() ?? ('' as OwnListPath), { page, ...fields, ...tab.value.value.fields }), handles: wall.refused })
 
   function load() {
     if (!path()) {

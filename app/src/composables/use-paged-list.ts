@@ -3,14 +3,13 @@
 // has replaced is dropped, so a tab, filter, city or search change never receives entries of
 // the old query. One page of a list is in flight at a time; a reload replaces it.
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ResponseRecord } from '@/platform/http'
 import { showToast } from '@/platform/ui'
-import { footerAfter, type FooterState } from '@/services/http'
+import { footerAfter, type FooterState } from '@/utils/paging'
 import { recover } from '@/utils/recover'
 
 export interface PagedListOptions {
   /** sends the request for one page (counting from 1); the list reads the answer's `data` */
-  request: (page: number) => Promise<Pick<ResponseRecord, 'data'>>
+  request: (page: number) => Promise<{ data: unknown }>
   pageSize?: number
   /** after a transport failure show nothing (the screen's description says so) */
   silent?: boolean
@@ -84,7 +83,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     inFlight = true
     retry = null
     footer.value = 'loading'
-    let res: Pick<ResponseRecord, 'data'>
+    let res: { data: unknown }
     try {
       res = await options.request(p)
     } catch {

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { navigateTo, onLoad } from '@/shell'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { localDataSource } from '@/services/local-data'
-import { sendsGoods, type NoticeSignUp, type SignDetailDataset } from '@/services/notices'
+import { sendsGoods, type NoticeSignUp } from '@/services/notices'
 
 export function useSignDetail(name: 'shopSignDetail' | 'modelSignDetail') {
   const sign = ref<NoticeSignUp | null>(null)
@@ -13,7 +13,7 @@ export function useSignDetail(name: 'shopSignDetail' | 'modelSignDetail') {
 
   onLoad(async () => {
     showLoading('加载中...')
-    const answer = (await localDataSource(name, false)) as SignDetailDataset | undefined
+    const answer = await localDataSource(name, false)
     // the page edits the dataset's own record
     if (answer?.data) sign.value = answer.data
     hideLoading()

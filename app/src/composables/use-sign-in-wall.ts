@@ -3,7 +3,7 @@
 import { ref, watch } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { useStore } from '@/store'
-import { isEnvelope } from '@/services/types'
+import { isEnvelope } from '@contract/envelope'
 
 /** the code of an answer refused for want of a session */
 const NO_SESSION = 401

@@ -73,7 +73,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     title: options.title ?? '提示',
     message: options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#FF7200',
+    confirmButtonColor: 'var(--van-primary-color)',
   }
   try {
     if (options.showCancel === false) await showDialog(common)

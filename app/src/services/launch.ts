@@ -1,14 +1,15 @@
 // What the app does once when it starts, beside the entry page's own first requests. None of
 // the steps waits for another, and none is repeated while the app lives.
-import { hideTabBar } from '@/shell'
+import { hideTabBar } from '@/platform/navigation'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { getUpdateManager, type UpdateManager } from '@/platform/update'
 import { useStore } from '@/store'
-import { get } from './http'
 import { initialize } from './startup-options'
 import { commitUserRecord } from './session'
-import { isEnvelope, type UserRecord } from './types'
+import { ownRecord } from '@/api/user'
+import { outcome } from '@/api/client'
+import type { UserRecord } from '@contract/records'
 
 /** Offers to restart into a new version once it is ready; cancel keeps the running one. */
 export function armUpdatePrompt(manager: UpdateManager): void {
@@ -20,14 +21,14 @@ export function armUpdatePrompt(manager: UpdateManager): void {
 
 /** Loads the signed-in user's record into the store and storage; any other answer changes nothing. */
 export async function getUserCenter(): Promise<void> {
-  let body: unknown
+  let answer
   try {
-    body = (await get('/user/user-info/0')).data
+    answer = outcome<UserRecord>(await ownRecord())
   } catch {
     return
   }
-  if (!isEnvelope(body) || body.code !== 200 || typeof body.data !== 'object' || body.data === null) return
-  commitUserRecord(body.data as UserRecord)
+  if (!answer.ok || typeof answer.data !== 'object' || answer.data === null) return
+  commitUserRecord(answer.data)
 }
 
 /** Forgets the user record; the stored token stays. */

@@ -4,15 +4,12 @@
 import { request as send } from '@/platform/http'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { navigateTo, switchTab } from '@/shell'
+import { navigateTo, switchTab } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { config } from './config'
+import type { LegacyEnvelope } from '@contract/envelope'
 
-export interface LegacyEnvelope<T = any> {
-  status: number
-  msg: string
-  data: T
-}
+export type { LegacyEnvelope }
 
 export interface LegacyOptions {
   url: string

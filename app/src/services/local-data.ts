@@ -3,35 +3,37 @@
 // answers one and the same record for the whole run, so what a screen changes in it is what
 // the next reader gets.
 import { hideLoading, showLoading } from '@/platform/ui'
-import initialize, { type InitializeDataset } from '@/data/datasets/initialize'
-import type { GoldsEnvelope } from '@/data/datasets/golds'
+import initialize from '@/data/datasets/initialize'
 
-/** What each name answers; `unknown` until its dataset is written. */
+/** What the dataset of a file answers: its builder's record. */
+type Built<M> = M extends { default: () => infer R } ? R : never
+
+/** What each name answers. */
 export interface Datasets {
-  initialize: InitializeDataset
-  task: unknown
-  center: unknown
-  shoot: unknown
-  album: unknown
-  space: unknown
-  taskDetail: unknown
-  shootDetail: unknown
-  albumDetail: unknown
-  spaceDetail: unknown
-  homeUser: unknown
-  followUser: unknown
-  beansRecord: unknown
-  golds: GoldsEnvelope
-  invite: unknown
-  applyMessage: unknown
-  acceptMessage: unknown
-  applySign: unknown
-  acceptSign: unknown
-  fans: unknown
-  applyDetail: unknown
-  shopSignDetail: unknown
-  modelSignDetail: unknown
-  thumbs: unknown
+  initialize: Built<typeof import('@/data/datasets/initialize')>
+  task: Built<typeof import('@/data/datasets/task')>
+  center: Built<typeof import('@/data/datasets/center')>
+  shoot: Built<typeof import('@/data/datasets/shoot')>
+  album: Built<typeof import('@/data/datasets/album')>
+  space: Built<typeof import('@/data/datasets/space')>
+  taskDetail: Built<typeof import('@/data/datasets/taskDetail')>
+  shootDetail: Built<typeof import('@/data/datasets/shootDetail')>
+  albumDetail: Built<typeof import('@/data/datasets/albumDetail')>
+  spaceDetail: Built<typeof import('@/data/datasets/spaceDetail')>
+  homeUser: Built<typeof import('@/data/datasets/homeUser')>
+  followUser: Built<typeof import('@/data/datasets/followUser')>
+  beansRecord: Built<typeof import('@/data/datasets/beansRecord')>
+  golds: Built<typeof import('@/data/datasets/golds')>
+  invite: Built<typeof import('@/data/datasets/invite')>
+  applyMessage: Built<typeof import('@/data/datasets/applyMessage')>
+  acceptMessage: Built<typeof import('@/data/datasets/acceptMessage')>
+  applySign: Built<typeof import('@/data/datasets/applySign')>
+  acceptSign: Built<typeof import('@/data/datasets/acceptSign')>
+  fans: Built<typeof import('@/data/datasets/fans')>
+  applyDetail: Built<typeof import('@/data/datasets/applyDetail')>
+  shopSignDetail: Built<typeof import('@/data/datasets/shopSignDetail')>
+  modelSignDetail: Built<typeof import('@/data/datasets/modelSignDetail')>
+  thumbs: Built<typeof import('@/data/datasets/thumbs')>
 }
 
 export type DatasetName = keyof Datasets

@@ -1,24 +1,12 @@
 // Notice ("通告") and notice sign-up records, in the server's older layout: every code comes
 // with its label, tags with a colour word, and related records are embedded whole.
 
-/** A picture record of the older layout. */
-export interface NoticePicture {
-  id: number
-  width: number | null
-  height: number | null
-  orientation: string | null
-  ext: string | null
-  path: string
-  created_at: string
-  updated_at: string
-}
+import type { BuiltinEnvelope } from '@/data/types'
+import type { PersonRecord, PictureRecord, PictureRef } from '@/data/samples/types'
+
 
 /** A picture reference of a notice. */
-export interface NoticeImageRef {
-  id: number
-  path: string
-  pivot: { task_id: number; image_id: number }
-}
+export type NoticeImageRef = PictureRef<'task_id'>
 
 /** The fields every form of a notice has (the embedded form). */
 export interface NoticeBase {
@@ -62,7 +50,7 @@ export interface NoticeBase {
 }
 
 export interface NoticeListItem extends NoticeBase {
-  cover: NoticePicture
+  cover: PictureRecord
   master_images: NoticeImageRef[]
 }
 
@@ -73,15 +61,8 @@ export interface NoticeDetail extends NoticeBase {
   reference_video: unknown[]
 }
 
-/** An answer of the older layout. */
-export interface OlderAnswer<T> {
-  data: T
-  msg: string
-  status: number
-}
-
-export type TaskDataset = OlderAnswer<{ list: NoticeListItem[]; total_pages: number }>
-export type TaskDetailDataset = OlderAnswer<{ detail: NoticeDetail }>
+export type TaskDataset = BuiltinEnvelope<{ list: NoticeListItem[]; total_pages: number }>
+export type TaskDetailDataset = BuiltinEnvelope<{ detail: NoticeDetail }>
 
 /** The kinds of notice (`need`) as the board's tabs name them; 0 is every kind. */
 export const NOTICE_TABS = [
@@ -112,50 +93,11 @@ export function sendsGoods(need: unknown): boolean {
   return need === 1 || need === 2
 }
 
-/** A person as the older layout embeds one (35 fields; the shop's view adds `cert`). */
-export interface NoticePerson {
-  id: number
-  uuid: string
-  md_user_id: null
-  openid: string | null
-  oa_openid: string | null
-  parent_id: number | null
-  nickname: string
-  invite_code: string | null
-  mobile: string
-  avatar: string
-  gender: number
-  identity: number | null
-  identity_label: string | null
-  province: string
-  p_value: string | null
-  city: string | null
-  c_value: string | null
-  intro: string
-  is_cert: number | null
-  is_guaranty: number
-  is_subscribe: number
-  shoots: number | null
-  albums: number | null
-  tasks: number | null
-  spaces: number | null
-  thumbs: number
-  orders: number
-  fans: number
-  follows: number
-  beans: number
-  golds: number
-  status: number | null
-  created_at: string
-  updated_at: string
-  gender_label: string
-}
-
 /** A model's certification as the shop sees it. */
 export interface NoticeCert {
   real_name: string
-  album_photos: NoticePicture
-  bust_photos: NoticePicture
+  album_photos: PictureRecord
+  bust_photos: PictureRecord
 }
 
 /** The fields of a sign-up that every form of it has. */
@@ -180,11 +122,11 @@ export interface SignUpFields {
 
 /** One model's sign-up for one notice. */
 export interface NoticeSignUp extends SignUpFields {
-  user?: NoticePerson & { cert: NoticeCert | null }
-  post_user?: NoticePerson
+  user?: PersonRecord & { cert: NoticeCert | null }
+  post_user?: PersonRecord
   task: NoticeBase | null
   images?: unknown[]
   video?: unknown[]
 }
 
-export type SignDetailDataset = OlderAnswer<NoticeSignUp>
+export type SignDetailDataset = BuiltinEnvelope<NoticeSignUp>

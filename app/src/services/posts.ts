@@ -1,4 +1,8 @@
 // Post records as the lists read them, and the formatters every card and page shares.
+import type { PersonFields } from '@contract/records'
+import type { AuthorFields, ShootListItem, WorksCardItem, WorksWaterfallItem } from '@contract/posts'
+
+export type { AuthorFields, PersonFields, ShootListItem, WorksCardItem, WorksWaterfallItem }
 
 /** The page kind of links and card lists; "space" lists venues. */
 export type PageKind = 'shoot' | 'album' | 'space'
@@ -6,58 +10,6 @@ export type PageKind = 'shoot' | 'album' | 'space'
 /** Review status: 1 waiting, 2 shown, 3 rejected. */
 export type PostStatus = 1 | 2 | 3
 
-/** `from` code of likes, collections and requests. */
-export const FROM_CODE = { album: 1, shoot: 2 } as const
-
-/** Who wrote a post, as every list form carries it (a type: the works card takes any record). */
-export type PersonFields = {
-  uid: number
-  avatar: string
-  sex: string
-  nickname: string
-  city: string
-  province: string
-  identity_name: string
-}
-
-/** The author with the badges as texts ("已担保", "已实名" or empty). */
-export interface AuthorFields extends PersonFields {
-  is_bond: string
-  is_real: string
-}
-
-export interface ShootListItem extends AuthorFields {
-  id: number
-  type_name: string
-  cost: number
-  cost_name: string
-  fee: number
-  i_city: string
-  space_name: string
-  space_id: string | number
-  space_address: string
-  space_latitude: string
-  space_longitude: string
-  need: string
-  images: string | string[]
-  label: string[]
-  status?: number
-}
-
-export type WorksWaterfallItem = PersonFields & {
-  id: number
-  cover: string
-  name: string
-  reads: number
-}
-
-export interface WorksCardItem extends AuthorFields {
-  id: number
-  name: string
-  images: string | string[]
-  label: string[]
-  status?: number
-}
 
 /** What a card may be handed: any list item, or a venue record, read loosely. */
 export type CardItem = Omit<Partial<ShootListItem & WorksCardItem>, 'id'> & { id: number | string; describe?: string; introduce?: string }

@@ -1,12 +1,12 @@
 // What the two publish forms share once a post is confirmed: wait for the pictures still
-// uploading under the mask, send the post, and end on the result page or with the refusal.
-import { redirectTo } from '@/shell'
+// uploading under the mask, send the post, and hand over to the form's next step or show the refusal.
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
-import { recover } from '@/utils/recover'
-import { get, post, type Data } from './http'
-import { isEnvelope } from './types'
+import { submission } from '@/utils/recover'
+import { publishPost } from '@/api/posts'
+import { readBalance } from '@/api/wallet'
+import type { Data } from '@/api/client'
 
 /** The part of the upload grid a form talks to. */
 export interface PictureGrid {
@@ -21,11 +21,19 @@ export function pictureFields(pictures: string[]) {
   return { cover: pictures[0], images: pictures.join(',') }
 }
 
+/** The result page that takes a form's place once its post is accepted. */
+export const PUBLISHED = '/pages/jump/jump?txt=提交成功'
+
 /**
- * Shows "提交中...", waits for the grid, sends the post; on `code` 200 the result page takes
- * the form's place. Resolves whether the post was accepted.
+ * Shows "提交中...", waits for the grid, sends the post; on `code` 200 runs `accepted` (the
+ * form opens the result page) before the mask closes. Resolves whether the post was accepted.
  */
-export async function submitPost(path: '/invite-take' | '/works', grid: PictureGrid, fields: (pictures: string[]) => Data): Promise<boolean> {
+export async function submitPost(
+  path: '/invite-take' | '/works',
+  grid: PictureGrid,
+  fields: (pictures: string[]) => Data,
+  accepted: () => Promise<void>,
+): Promise<boolean> {
   showLoading('提交中...')
   const pictures = await grid.settle()
   if (!pictures.length) {
@@ -34,29 +42,13 @@ export async function submitPost(path: '/invite-take' | '/works', grid: PictureG
     showToast(NO_PICTURE)
     return false
   }
-  let body: unknown
-  try {
-    body = (await post(path, fields(pictures))).data
-  } catch {
-    recover()
-    return false
-  }
-  if (isEnvelope(body) && body.code === 200) {
-    await redirectTo('/pages/jump/jump?txt=提交成功')
-    hideLoading()
-    return true
-  }
-  hideLoading()
-  showToast(isEnvelope(body) && body.message ? String(body.message) : '提交失败，请稍后重试')
-  return false
+  return submission(
+    () => publishPost(path, fields(pictures)),
+    accepted,
+    { masked: true, maskThroughDone: true },
+  )
 }
 
-/** The Zelbit balance, or null when no balance came back. */
-export async function readBalance(): Promise<number | null> {
-  const body = (await get('/tovani-currency/user-amount')).data
-  const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
-  return Number.isFinite(currency) ? currency : null
-}
 
 /**
  * Sets the stored user record's `beans` from the server's balance, as it is after a charge;

@@ -1,41 +1,23 @@
 // Request records (fast contacts and appointment requests) as the API answers them, and the
 // rules every screen that shows one shares.
-import { detailUrl, type PersonFields } from './posts'
+import { FROM, REQUEST_COSTS } from '@contract/requests'
+import type { PersonCard, RequestRecord } from '@contract/records'
+import { detailUrl } from './posts'
+import type { RequestListPath, RequestShowPath } from '@/api/requests'
 
-/** The person shown with a request: the other party. The badge flags come with the detail only. */
-export interface PersonCard extends PersonFields {
-  is_guaranty?: number
-  is_cert?: number
-}
-
-export interface RequestRecord {
-  id: number
-  user_info: PersonCard
-  /** "shoot" is worded as an appointment request, anything else as a contact request */
-  type: string
-  reason: string
-  /** 1 not yet viewed, 2 viewed */
-  status: number
-  status_name: string
-  /** the text of the post the request is about */
-  memo: string
-  /** 2 shoot post, 1 works */
-  from: number
-  from_id: number
-  c_at_date: string
-}
+export type { PersonCard, RequestRecord }
 
 /** The two kinds as the apply page's `mode` names them. */
 export const APPLY_KINDS = {
-  1: { label: '联系', endpoint: '/fast-contact', member: 58, other: 88 },
-  2: { label: '约拍', endpoint: '/appointment', member: 2, other: 5 },
+  1: { label: '联系', endpoint: '/fast-contact', ...REQUEST_COSTS['fast-contact'] },
+  2: { label: '约拍', endpoint: '/appointment', ...REQUEST_COSTS.appointment },
 } as const
 
 /** Announced until the membership answer is in. */
-export const COST_BEFORE_MEMBERSHIP = 5
+export const COST_BEFORE_MEMBERSHIP = REQUEST_COSTS.appointment.other
 
 /** The detail's `type` and the rating page's `nx`: 1 appointment request, 2 fast contact. */
-export const SHOW_PATHS: Record<string, string> = {
+export const SHOW_PATHS: Record<string, RequestShowPath> = {
   1: '/appointment/show-appointment/',
   2: '/fast-contact/show-fast-contact/',
 }
@@ -46,14 +28,14 @@ export function requestWording(type: unknown): string {
 
 /** The post detail of the post a request is about. */
 export function postUrl(r: Pick<RequestRecord, 'from' | 'from_id'>): string {
-  return detailUrl(Number(r.from) === 2 ? 'shoot' : 'album', r.from_id)
+  return detailUrl(Number(r.from) === FROM.shoot ? 'shoot' : 'album', r.from_id)
 }
 
 export type RequestButton = 'chat' | 'call' | 'rate'
 
 /** What tells the four request lists apart. */
 export interface RequestListSettings {
-  endpoint: string
+  endpoint: RequestListPath
   /** 1 sent by the user, 0 received */
   type: 0 | 1
   /** received lists: the status tabs, and the request detail of this kind on a tap of the card */

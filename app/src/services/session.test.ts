@@ -5,7 +5,7 @@ import { SANDBOX_HANDLE_KEY } from '@/platform/sign-in'
 import { shell } from '@/shell'
 import { useStore } from '@/store'
 import { commitUserRecord, logOut } from './session'
-import type { UserRecord } from './types'
+import type { UserRecord } from '@contract/records'
 
 describe('log-out', () => {
   it('leaves no app key in storage, the store signed out and empty, and the feed tab alone on the stack', async () => {

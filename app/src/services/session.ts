@@ -3,9 +3,10 @@
 import { useStore } from '@/store'
 import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { navigateTo, switchTab } from '@/shell'
-import { get } from './http'
-import { isEnvelope, type UserRecord } from './types'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { ownRecord } from '@/api/user'
+import { outcome } from '@/api/client'
+import type { UserRecord } from '@contract/records'
 
 export const INCOMPLETE_PROFILE = '首次注册需要完善自己身份信息'
 export const PROFILE_EDITOR = '/pages/user/edit-info/edit'
@@ -24,13 +25,13 @@ function hasPhone(record: unknown): record is UserRecord {
  * Without an answer nothing is shown and it resolves null.
  */
 export async function checkProfile(): Promise<UserRecord | null> {
-  let body: unknown
+  let answer
   try {
-    body = (await get('/user/user-info/0')).data
+    answer = outcome<unknown>(await ownRecord())
   } catch {
     return null
   }
-  if (isEnvelope(body) && body.code === 200 && hasPhone(body.data)) return body.data
+  if (answer.ok && hasPhone(answer.data)) return answer.data
   showToast(INCOMPLETE_PROFILE)
   setTimeout(() => navigateTo(PROFILE_EDITOR).catch(() => {}), EDITOR_DELAY_MS)
   return null

@@ -1,18 +1,19 @@
 // The start-up options: the built-in option tables with the server's identities and purposes
 // in place of their own, committed to the store. The object stays the one the local data
 // source holds, so later readers of the dataset see the server's lists too.
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { useStore } from '@/store'
 import type { OptionItem } from '@/data/types'
 import type { StartupOptions } from '@/data/datasets/initialize'
-import { get } from './http'
+import { identityOptions } from '@/api/user'
+import { purposeOptions } from '@/api/posts'
+import type { Body } from '@/api/client'
+import { isEnvelope } from '@contract/envelope'
 import { localDataSource } from './local-data'
-import { isEnvelope } from './types'
-import type { ResponseRecord } from '@/platform/http'
 
 /** The answer's `data` when it is a list; anything else (an error envelope, a page) is not. */
-function listOf(res: ResponseRecord): unknown[] | null {
-  return isEnvelope(res.data) && Array.isArray(res.data.data) ? res.data.data : null
+function listOf(body: Body<unknown>): unknown[] | null {
+  return isEnvelope(body) && Array.isArray(body.data) ? body.data : null
 }
 
 /** The server's purpose items, each with its `name` moved to `label`, changed in place. */
@@ -38,17 +39,28 @@ export async function initialize(loginOut: () => void): Promise<void> {
   const options: StartupOptions = reactive(dataset.data.initialize)
   if (options.tokenInvalid === true) loginOut()
 
-  const take = (path: string, apply: (list: unknown[]) => void) =>
-    get(path).then(
-      (res) => {
-        const list = listOf(res)
+  const take = (read: () => Promise<Body<unknown>>, apply: (list: unknown[]) => void) =>
+    read().then(
+      (body) => {
+        const list = listOf(body)
         if (list) apply(list)
         store.setInitialize(options)
       },
       () => {},
     )
   await Promise.all([
-    take('/user/identity-option', (list) => (options.identityTags = list as OptionItem[])),
-    take('/invite-take/type-option', (list) => (options.purposeTags = purposeItems(list))),
+    take(identityOptions, (list) => (options.identityTags = list as OptionItem[])),
+    take(purposeOptions, (list) => (options.purposeTags = purposeItems(list))),
   ])
+}
+
+type TableKey = { [K in keyof StartupOptions]: StartupOptions[K] extends unknown[] ? K : never }[keyof StartupOptions]
+
+/** One table of the start-up options as it stands: empty until the options have arrived. */
+export function startupTable<K extends TableKey>(key: K): ComputedRef<StartupOptions[K]> {
+  const store = useStore()
+  return computed(() => {
+    const table = store.initialize ? store.initialize[key] : undefined
+    return (Array.isArray(table) ? table : []) as StartupOptions[K]
+  })
 }

@@ -1,26 +1,9 @@
 // Venue records as the built-in datasets carry them (the older server layout: null for unset,
 // 0/1 flags), and what the venue screens derive from them.
-import { ref, type Ref } from 'vue'
-import { localDataSource } from '@/services/local-data'
-import type { FooterState } from '@/services/http'
-import type { PersonRecord } from '@/data/samples/types'
+import type { PersonRecord, PictureRecord, PictureRef } from '@/data/samples/types'
+import type { BuiltinEnvelope, ListPayload } from '@/data/types'
 
-export interface VenuePicture {
-  id: number
-  width: number | null
-  height: number | null
-  orientation: number | null
-  ext: string | null
-  path: string
-  created_at: string
-  updated_at: string
-}
-
-export interface VenuePictureRef {
-  id: number
-  path: string
-  pivot: { space_id: number; image_id: number }
-}
+export type VenuePictureRef = PictureRef<'space_id'>
 
 export interface VenueRecord {
   id: number
@@ -52,7 +35,7 @@ export interface VenueRecord {
   status: number
   reason: string | null
   time_diff: number
-  cover: VenuePicture
+  cover: PictureRecord
   images: VenuePictureRef[]
   area_label?: string
 }
@@ -65,17 +48,9 @@ export interface VenueDetail extends VenueRecord {
   claim: PersonRecord | null
 }
 
-export interface VenueListDataset {
-  data: { list: VenueRecord[]; total_pages: number }
-  msg: string
-  status: number
-}
+export type VenueListDataset = BuiltinEnvelope<ListPayload<VenueRecord>>
 
-export interface VenueDetailDataset {
-  data: { detail: VenueDetail }
-  msg: string
-  status: number
-}
+export type VenueDetailDataset = BuiltinEnvelope<{ detail: VenueDetail }>
 
 /** The venue list's tabs: "推荐" is chosen on opening. */
 export const venueTabs = [
@@ -90,11 +65,6 @@ export const myVenueTabs = [
   { tab_name: '展示中', status: 1 },
   { tab_name: '审核失败', status: -1 },
 ] as const
-
-/** Footer after a page of a dataset that always answers with `total_pages`. */
-export function venueFooter(page: number, totalPages: number): 'nomore' | 'loadmore' {
-  return page === totalPages || totalPages === 0 ? 'nomore' : 'loadmore'
-}
 
 /**
  * The query of the publish forms opened at a venue: the values go in as the record has them,
@@ -112,41 +82,6 @@ export function venueQuery(v: Pick<VenueRecord, 'id' | 'name' | 'address' | 'lon
 }
 
 export const venueShareTitle = (name: string) => `Kelvaro推荐摄影场地-${name}`
-
-/** The venue types of the start-up options; none until they have arrived. */
-export function spaceTypeTags(initialize: unknown): { label: string; value: number }[] {
-  const tags = initialize && typeof initialize === 'object' ? (initialize as { spaceTypeTags?: unknown }).spaceTypeTags : undefined
-  return Array.isArray(tags) ? tags : []
-}
-
-/**
- * The built-in venue list as the two venue lists load it. `reset` empties it and drops any
- * answer still on its way, so a record never shows twice.
- */
-export function useVenueList<T = VenueRecord>() {
-  const page = ref(1)
-  const lists = ref<T[]>([]) as Ref<T[]>
-  const loadStatus = ref<FooterState>('loading')
-  let generation = 0
-
-  async function load() {
-    const mine = generation
-    loadStatus.value = 'loading'
-    const answer = (await localDataSource('space')) as VenueListDataset | undefined
-    if (mine !== generation || !answer) return
-    lists.value = [...lists.value, ...(answer.data.list as unknown as T[])]
-    loadStatus.value = venueFooter(page.value, answer.data.total_pages)
-  }
-
-  function reset() {
-    generation++
-    page.value = 1
-    loadStatus.value = 'loading'
-    lists.value = []
-  }
-
-  return { page, lists, loadStatus, load, reset }
-}
 
 /** The sex badge of a person record of the older layout: shown when `gender` is set, its icon named by `gender_label`. */
 export function personBadge(p: Pick<PersonRecord, 'gender' | 'gender_label'>): { showSex: boolean; sexIcon: string } {

@@ -4,6 +4,7 @@ import { markRaw, ref, shallowReactive, type Ref } from 'vue'
 import { findRoute, type Route } from '@/pages'
 import { PageContext } from './page-context'
 import { formatUrl, parseUrl, type Query } from './url'
+import { provideNavigation } from '@/platform/navigation'
 
 export interface PageEntry {
   id: number
@@ -201,3 +202,5 @@ export function openFirstPage(url: string, entryUrl: string): PageEntry {
   shell.stack.splice(0, shell.stack.length, entry)
   return entry
 }
+
+provideNavigation({ navigateTo, switchTab, hideTabBar })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useStore } from './index'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 describe('store', () => {
   it('starts from the initial values', () => {

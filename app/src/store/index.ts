@@ -1,6 +1,9 @@
 // The one global store: plain fields, one setter each; a setter replaces the whole value.
 import { defineStore } from 'pinia'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
+import type { PostDetail } from '@contract/posts'
+import type { NoticeDetail } from '@/services/notices'
+import type { StartupOptions } from '@/data/datasets/initialize'
 
 export interface CityValue {
   label: string
@@ -15,14 +18,14 @@ export const useStore = defineStore('app', {
     userInfo: '' as UserRecord | '',
     contact: '' as UserRecord | '',
     todayIsSign: false,
-    initialize: '' as Record<string, any> | '',
+    initialize: '' as StartupOptions | '',
     cos: '' as unknown,
     cosBucket: '' as unknown,
     cosRegion: '' as unknown,
     currentCity: { label: '', value: '' } as CityValue,
     scene: '' as unknown,
-    postUser: '' as Record<string, any> | '',
-    task: '' as Record<string, any> | '',
+    postUser: '' as PostDetail | '',
+    task: '' as NoticeDetail | '',
     qcloudSts: '' as unknown,
   }),
   actions: {
@@ -38,7 +41,7 @@ export const useStore = defineStore('app', {
     setTodayIsSign(value: boolean) {
       this.todayIsSign = value
     },
-    setInitialize(value: Record<string, any> | '') {
+    setInitialize(value: StartupOptions | '') {
       this.initialize = value
     },
     setCos(value: unknown) {
@@ -56,10 +59,10 @@ export const useStore = defineStore('app', {
     setScene(value: unknown) {
       this.scene = value
     },
-    setPostUser(value: Record<string, any> | '') {
+    setPostUser(value: PostDetail | '') {
       this.postUser = value
     },
-    setTask(value: Record<string, any> | '') {
+    setTask(value: NoticeDetail | '') {
       this.task = value
     },
     setQcloudSts(value: unknown) {

@@ -1,4 +1,4 @@
-// Helper functions every screen may call.
+// `utils/function`: the helper functions installed for every screen (time ago, dial, copy, customer service).
 import { setClipboardData } from '@/platform/clipboard'
 import { makePhoneCall } from '@/platform/phone'
 import { showToast } from '@/platform/ui'

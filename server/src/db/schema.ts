@@ -254,7 +254,7 @@ export interface RealnamesTable {
   id_number: string
   identity: string
   identity_name: string
-  phone: string
+  phone: Generated<string>
   id_front: string
   id_back: string
   /** addresses joined by commas */
@@ -304,11 +304,30 @@ export interface NoticeActionsTable {
   created_at: number
 }
 
+/** shown shoot posts by city, purpose and fee mode, kept by triggers for the feed's count */
+export interface InviteTakeCountsTable {
+  i_city: string
+  type: string
+  cost: number
+  n: number
+}
+
+/** the same counts by author, for the following tab and the author filters */
+export interface InviteTakeAuthorCountsTable {
+  uid: number
+  i_city: string
+  type: string
+  cost: number
+  n: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   currency_log: CurrencyLogTable
   invite_take: InviteTakeTable
+  invite_take_counts: InviteTakeCountsTable
+  invite_take_author_counts: InviteTakeAuthorCountsTable
   works: WorksTable
   likes: MarkTable
   collects: MarkTable

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely'
 import type { AppContext } from '../app'
 import type { Executor } from '../db/connection'
 import type { ChatMessagesTable } from '../db/schema'
-import { roomOfContact } from '../routes/chat'
+import { roomOfContact } from '../chat-rooms'
 import { chinaDateTime, clock } from '../time'
 
 const MINUTE = 60_000

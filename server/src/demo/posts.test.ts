@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { testApp, type TestApp } from '../test-utils'
 import { loadDemo } from '.'
 import { FEE_MODES } from './posts'
-import { identityOptions, purposeOptions } from '../routes/options'
+import { identityOptions, purposeOptions } from '../option-lists'
 
 let t: TestApp
 afterEach(async () => t?.close())

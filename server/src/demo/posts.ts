@@ -2,7 +2,7 @@
 // The pictures are our own (scripts/demo-pictures.mjs draws them into /static/demo/).
 import type { AppContext } from '../app'
 import { clock } from '../time'
-import { purposeOptions } from '../routes/options'
+import { purposeOptions } from '../option-lists'
 import { FEE_MODES } from '../posts'
 
 export { FEE_MODES }

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { loadDemo } from '.'
-import { membership } from '../routes/vip'
+import { membership } from '../membership'
 
 let t: TestApp
 afterEach(async () => t?.close())

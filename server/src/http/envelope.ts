@@ -1,12 +1,10 @@
-// The answer envelope {code, data, message} of every API call.
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+// The answer envelope {code, data, message} of every API call, as the contract with the app fixes it.
+import { OK_MESSAGE, SUCCESS, type Envelope, type PagedData } from '../../../contract/envelope'
 
-export function ok<T>(data: T, message = 'ok'): Envelope<T> {
-  return { code: 200, data, message }
+export type { Envelope }
+
+export function ok<T>(data: T, message = OK_MESSAGE): Envelope<T> {
+  return { code: SUCCESS, data, message }
 }
 
 /** A refusal: a code other than 200 and a message the app shows as it stands. */
@@ -36,7 +34,7 @@ export class HttpRefusal extends Error {
 
 export const NOT_SIGNED_IN = '请先登录'
 
-export function paged<T>(items: T[], count: number) {
+export function paged<T>(items: T[], count: number): PagedData<T> {
   return { data: items, count }
 }
 

@@ -2,6 +2,7 @@
 // message, unknown paths with 404; nothing the caller sends makes a 500.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { fail, HttpRefusal, Refusal } from './envelope'
+import { formRefusal } from './form-schema'
 import { commonHeaders } from './headers'
 
 /**
@@ -18,6 +19,9 @@ export function frameworkErrors(err: FastifyError, _req: unknown, reply: Fastify
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
+    // a form's schema answers as the handler's own check would have
+    const refused = err.validation && err.validationContext === 'body' ? formRefusal(req, err.validation) : null
+    if (refused !== null) return reply.status(200).send(fail(refused))
     if (err instanceof HttpRefusal) return reply.status(err.statusCode).send(fail(err.message, err.statusCode))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (status >= 400 && status < 500) {

@@ -3,20 +3,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { clock } from '../time'
-import { sql } from 'kysely'
+import { askClosing } from '../account-closing'
 
 export default async function accountRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
   app.post('/api/user/logout-user', async (req) => {
     const uid = requireUser(req)
-    await db.kysely
-      .insertInto('account_deletions')
-      .values({ uid, created_at: clock.now() })
-      // the open-request index is partial, so its condition is spelled out, not bound
-      .onConflict((oc) => oc.column('uid').where(sql.ref('status'), '=', sql.lit('pending')).doNothing())
-      .execute()
+    await askClosing(db.kysely, uid)
     return ok(null, '已提交注销申请')
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
-import { decideRefund, payDeposit } from './bond'
+import { decideRefund, payDeposit } from '../deposits'
 
 let t: TestApp
 const realNow = clock.now

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
-import { decideCertification } from './certification'
+import { decideCertification } from '../certifications'
 
 let t: TestApp
 const realNow = clock.now

@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { markTarget, toggleMark } from './likes'
+import { formRoute, type FormBody } from '../http/form-schema'
+import { markForm, markTarget, toggleMark } from '../marks'
 
 export default async function collectRoutes(app: FastifyInstance) {
   const { db } = app.ctx
-  app.post('/api/collect', async (req) => {
+  app.post<{ Body: FormBody<keyof typeof markForm> }>('/api/collect', formRoute(markForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     const { from, fromId } = markTarget(req.body)
     return ok({ is_collect: await toggleMark(db, 'collects', uid, from, fromId) })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { balance } from '../ledger'
-import { catchUpWechatPayments } from './order'
+import { catchUpWechatPayments } from '../orders'
 
 export default async function currencyRoutes(app: FastifyInstance) {
   const { db } = app.ctx

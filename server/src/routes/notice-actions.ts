@@ -3,14 +3,11 @@
 // form-encoded text with no content type, which the browser labels text/plain, so a text body
 // is read as form fields too.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Executor } from '../db/connection'
+import { recordNoticeAction, type NoticeAction } from '../notice-actions'
 import { NOT_SIGNED_IN } from '../http/envelope'
+import type { LegacyEnvelope } from '../../../contract/envelope'
 
-export interface LegacyEnvelope {
-  status: number
-  msg: string
-  data: unknown
-}
+export type { LegacyEnvelope }
 
 // none of 200, 401, 500 and 501, which the client acts on itself
 export const REFUSED = 400
@@ -18,8 +15,6 @@ export const REFUSED = 400
 const legacy = (status: number, msg: string, data: unknown = null): LegacyEnvelope => ({ status, msg, data })
 
 class LegacyRefusal extends Error {}
-
-export type NoticeAction = 'close' | 'open' | 'del'
 
 /** The fields of a body: a form already parsed, or form-encoded text. */
 export function formFields(body: unknown): Record<string, string> {
@@ -41,14 +36,6 @@ function noticeId(fields: Record<string, string>): number {
 
 function noticeType(fields: Record<string, string>) {
   if (fields.type !== 'task') throw new LegacyRefusal('不支持的类型')
-}
-
-/**
- * Records one owner action. The notices themselves are built into the app, so their owner
- * cannot be checked here; nothing reads these rows yet.
- */
-export async function recordNoticeAction(db: Executor, uid: number, noticeId: number, action: NoticeAction, now = Date.now()) {
-  await db.insertInto('notice_actions').values({ uid, notice_id: noticeId, action, created_at: now }).execute()
 }
 
 function answerErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {

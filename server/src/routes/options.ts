@@ -1,18 +1,8 @@
 // The two option lists the app takes at launch. Anyone may read them: the app asks before
 // anybody has signed in.
 import type { FastifyInstance } from 'fastify'
-import type { Executor } from '../db/connection'
 import { ok } from '../http/envelope'
-
-/** Identities as the app offers them: `label` shown, `value` stored on the profile. */
-export function identityOptions(db: Executor) {
-  return db.selectFrom('identity_options').select(['label', 'value']).orderBy('sort').orderBy('value').execute()
-}
-
-/** Shoot purposes with `name` and `value`, the form the app turns into its own table. */
-export function purposeOptions(db: Executor) {
-  return db.selectFrom('purpose_options').select(['name', 'value']).orderBy('sort').orderBy('value').execute()
-}
+import { identityOptions, purposeOptions } from '../option-lists'
 
 export default async function optionRoutes(app: FastifyInstance) {
   const { db } = app.ctx

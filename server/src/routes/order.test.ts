@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-utils'
 import { balance } from '../ledger'
 import { chinaDay, clock } from '../time'
-import { membership } from './vip'
+import { membership } from '../membership'
 
 let t: TestApp
 const realNow = clock.now

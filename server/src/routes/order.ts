@@ -1,164 +1,53 @@
-// Orders: the server prices a membership plan, a Zelbit package or the deposit, prepares its
-// payment and, once it is paid (WeChat Pay's notification or answer, an Apple receipt, the
-// sandbox sheet), performs its effect in the same transaction as marking it paid.
+// Orders as the app places and pays them; the pricing, the payment checks and the settling are
+// in orders.
 import type { FastifyInstance } from 'fastify'
-import type { Transaction } from 'kysely'
-import type { AppContext } from '../app'
-import { ok, Refusal, idParam, text, toInt } from '../http/envelope'
+import { ok, Refusal, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import type { Database, OrdersTable } from '../db/schema'
-import type { Executor } from '../db/connection'
-import { credit } from '../ledger'
-import { clock } from '../time'
+import { formOf } from '../http/form'
+import { choiceField, formRoute, type FormBody } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
-import { orderIdOfTrade, type WechatTransaction } from '../providers/wechat-pay'
-import { form } from './requests'
-import { membership } from './vip'
-import { DEPOSIT, DEPOSIT_HELD, holdsDeposit, payDeposit } from './bond'
-import { PACKAGES, PLANS } from './wallet'
+import { PACKAGES, PLANS } from '../prices'
+import {
+  ALREADY_PAID,
+  SANDBOX_PAY_OFF,
+  WECHAT_UNAVAILABLE_NOTICE,
+  markPlacedWithWechat,
+  orderDeposit,
+  orderPackage,
+  orderPlan,
+  ownOrder,
+  refuseSecondDeposit,
+  settleByReceipt,
+  settleInSandbox,
+  settleWechatPaid,
+} from '../orders'
 
-export const NO_SUCH_ORDER = '订单不存在'
-export const ALREADY_PAID = '订单已支付'
-export const SANDBOX_PAY_OFF = '沙盒支付未开启'
-export const BAD_RECEIPT = '支付凭证无效'
-export const RECEIPT_USED = '该支付凭证已使用'
-export const TOP_UP_MEMO = '充值Zelbit'
-export const PLAN_BONUS_MEMO = '开通会员赠送'
-
-const DAY_MS = 86400 * 1000
-const WECHAT_UNAVAILABLE_NOTICE = '未开通微信支付'
-
-interface OrderRow {
-  id: number
-  uid: number
-  kind: OrdersTable['kind']
-  product_id: string
-  price_fen: number
-  zelbit: number
-  vip_days: number
-  paid_at: number | null
-}
-
-async function insertOrder(db: Executor, values: Omit<OrderRow, 'id' | 'paid_at'> & { product: string }): Promise<number> {
-  const row = await db.insertInto('orders').values({ ...values, created_at: clock.now() }).returning('id').executeTakeFirstOrThrow()
-  return row.id
-}
-
-/** The caller's own order; another user's is as unknown as a missing one. */
-async function ownOrder(db: Executor, uid: number, id: unknown): Promise<OrderRow> {
-  const order = await db
-    .selectFrom('orders')
-    .select(ORDER_COLUMNS)
-    .where('id', '=', idParam(id, '订单'))
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  if (!order) throw new Refusal(NO_SUCH_ORDER, 404)
-  return order
-}
-
-/** A deposit order opened before another was paid must not take a second deposit. */
-async function refuseSecondDeposit(db: Executor, order: OrderRow): Promise<void> {
-  if (order.kind === 'bond' && order.paid_at === null && (await holdsDeposit(db, order.uid))) throw new Refusal(DEPOSIT_HELD)
-}
-
-/** Marks the order paid and performs its effect; an order already paid is left as it is. */
-export async function settle(trx: Transaction<Database>, order: OrderRow): Promise<boolean> {
-  const now = clock.now()
-  const marked = await trx.updateTable('orders').set({ paid_at: now }).where('id', '=', order.id).where('paid_at', 'is', null).executeTakeFirst()
-  if (Number(marked.numUpdatedRows) === 0) return false
-  if (order.vip_days > 0) {
-    // a renewal starts where the running membership ends
-    const m = await membership(trx, order.uid, now)
-    const start = m.state === 'valid' ? m.endAt : now
-    await trx.insertInto('vip').values({ uid: order.uid, start_at: start, end_at: start + order.vip_days * DAY_MS, created_at: now }).execute()
-  }
-  if (order.zelbit > 0) await credit(trx, order.uid, order.zelbit, order.kind === 'vip' ? PLAN_BONUS_MEMO : TOP_UP_MEMO)
-  if (order.kind === 'bond') await payDeposit(trx, order.uid)
-  return true
-}
-
-const ORDER_COLUMNS = ['id', 'uid', 'kind', 'zelbit', 'vip_days', 'product_id', 'price_fen', 'paid_at'] as const
-
-/**
- * Settles the order that a transaction WeChat Pay reports (notified or asked) pays: only when
- * merchant, app, trade number, amount and state all match, and once.
- */
-async function settleWechatPaid(ctx: AppContext, t: WechatTransaction): Promise<'settled' | 'already' | 'mismatch'> {
-  const wx = paymentProvider(ctx.config).wechatPay
-  const id = orderIdOfTrade(t.out_trade_no)
-  if (!wx || id === undefined) return 'mismatch'
-  return ctx.db.kysely.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('orders').select(ORDER_COLUMNS).where('id', '=', id).executeTakeFirst()
-    if (!order || !wx.pays(t, order)) return 'mismatch'
-    return (await settle(trx, order)) ? 'settled' : 'already'
-  })
-}
-
-const CATCH_UP_WINDOW_MS = DAY_MS
-const CATCH_UP_ORDERS = 3
-
-/**
- * Asks WeChat Pay after the user's latest unpaid orders placed there, for a notification that is
- * late; run before reading what a payment changes. WeChat Pay out of reach changes nothing.
- */
-export async function catchUpWechatPayments(ctx: AppContext, uid: number): Promise<void> {
-  const wx = paymentProvider(ctx.config).wechatPay
-  if (!wx) return
-  const pending = await ctx.db.kysely
-    .selectFrom('orders')
-    .select('id')
-    .where('uid', '=', uid)
-    .where('paid_at', 'is', null)
-    .where('wx_placed_at', '>=', clock.now() - CATCH_UP_WINDOW_MS)
-    .orderBy('id', 'desc')
-    .limit(CATCH_UP_ORDERS)
-    .execute()
-  for (const { id } of pending) {
-    try {
-      const t = await wx.query(id)
-      if (t?.trade_state === 'SUCCESS') await settleWechatPaid(ctx, t)
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-    }
-  }
-}
-
-/** The receipt's first transaction of the order's product that has paid no order yet, or a refusal. */
-async function unusedTransaction(trx: Executor, ids: string[]): Promise<string> {
-  if (ids.length === 0) throw new Refusal(BAD_RECEIPT)
-  const used = await trx.selectFrom('apple_transactions').select('transaction_id').where('transaction_id', 'in', ids).execute()
-  const taken = new Set(used.map((u) => u.transaction_id))
-  const free = ids.find((id) => !taken.has(id))
-  if (!free) throw new Refusal(RECEIPT_USED)
-  return free
-}
+const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
+const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const provider = paymentProvider(config)
 
-  app.post('/api/order/order-vip', async (req) => {
+  app.post<{ Body: FormBody<'vip_type'> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const type = toInt(form(req).vip_type)
-    const plan = PLANS.find((p) => p.type === type)
-    if (!plan) throw new Refusal('请选择会员套餐')
-    const id = await insertOrder(db.kysely, { uid, kind: 'vip', product: String(plan.type), product_id: plan.product_id, price_fen: plan.price * 100, zelbit: plan.currency, vip_days: plan.days })
+    // the schema takes only the plans' types
+    const plan = PLANS.find((p) => p.type === Number(req.body.vip_type))!
+    const id = await orderPlan(db.kysely, uid, plan)
     return ok({ id })
   })
 
-  app.post('/api/order/order-currency', async (req) => {
+  app.post<{ Body: FormBody<'num'> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const num = toInt(form(req).num)
-    const pack = num === undefined ? undefined : PACKAGES[num]
-    if (num === undefined || !pack) throw new Refusal('请选择要充值的金额')
-    const id = await insertOrder(db.kysely, { uid, kind: 'currency', product: String(num), product_id: pack.product_id, price_fen: pack.price * 100, zelbit: num, vip_days: 0 })
+    // the schema takes only the packages' amounts
+    const num = Number(req.body.num)
+    const id = await orderPackage(db.kysely, uid, num, PACKAGES[num])
     return ok({ id })
   })
 
   app.post('/api/order/order-bond', async (req) => {
     const uid = requireUser(req)
-    if (await holdsDeposit(db.kysely, uid)) throw new Refusal(DEPOSIT_HELD)
-    const id = await insertOrder(db.kysely, { uid, kind: 'bond', product: 'bond', product_id: 'bond', price_fen: DEPOSIT * 100, zelbit: 0, vip_days: 0 })
+    const id = await orderDeposit(db.kysely, uid)
     return ok({ id })
   })
 
@@ -168,7 +57,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
     await refuseSecondDeposit(db.kysely, order)
     const params = await provider.wechatAppParams(order)
-    if (provider.wechatPay) await db.kysely.updateTable('orders').set({ wx_placed_at: clock.now() }).where('id', '=', order.id).execute()
+    if (provider.wechatPay) await markPlacedWithWechat(db.kysely, order.id)
     return params
   })
 
@@ -193,32 +82,16 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.post('/api/order/apple-pay/:id', async (req) => {
     const uid = requireUser(req)
     const id = (req.params as { id: string }).id
-    const receipt = text(form(req), 'receipt_data', 100_000)
-    const order = await ownOrder(db.kysely, uid, id)
-    if (order.paid_at !== null) return ok(null)
-    await refuseSecondDeposit(db.kysely, order)
-    if (!receipt) throw new Refusal(BAD_RECEIPT)
-    // Apple is asked outside the transaction, which would hold the database meanwhile
-    const bought = await provider.appleTransactions(order, receipt)
-    return db.kysely.transaction().execute(async (trx) => {
-      const fresh = await ownOrder(trx, uid, id)
-      if (fresh.paid_at !== null) return ok(null)
-      const transaction_id = await unusedTransaction(trx, bought)
-      await trx.insertInto('apple_transactions').values({ transaction_id, order_id: fresh.id, created_at: clock.now() }).execute()
-      await settle(trx, fresh)
-      return ok(null)
-    })
+    const receipt = text(formOf(req.body), 'receipt_data', 100_000)
+    await settleByReceipt(db.kysely, uid, id, receipt, (order) => provider.appleTransactions(order, receipt))
+    return ok(null)
   })
 
   // the sandbox payment sheet's "pay": never outside the sandbox
   app.post('/api/order/sandbox-pay/:id', async (req) => {
     const uid = requireUser(req)
     if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
-    return db.kysely.transaction().execute(async (trx) => {
-      const order = await ownOrder(trx, uid, (req.params as { id: string }).id)
-      await refuseSecondDeposit(trx, order)
-      await settle(trx, order)
-      return ok(null)
-    })
+    await settleInSandbox(db.kysely, uid, (req.params as { id: string }).id)
+    return ok(null)
   })
 }

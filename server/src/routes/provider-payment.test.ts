@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { standIn, testApp, type StandIn, type TestApp } from '../test-utils'
 import { loadProviderSettings, type ProviderSettings } from '../config'
 import { balance } from '../ledger'
-import { membership } from './vip'
+import { membership } from '../membership'
 
 let t: TestApp
 let server: StandIn | undefined

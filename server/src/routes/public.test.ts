@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import { testApp, type TestApp } from '../test-utils'
 import type { InviteTakeTable, WorksTable } from '../db/schema'
-import { shootFeed, worksFeed, type FeedQuery, type ShootFilters } from './public'
+import { shootFeed, worksFeed, type FeedQuery, type ShootFilters } from '../feeds'
 import { shootPost, worksPost } from '../test-posts'
 
 let t: TestApp

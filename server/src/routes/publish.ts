@@ -4,14 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Executor } from '../db/connection'
 import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
-import { charge } from '../ledger'
-import { FEE_MODES, SHOWN } from '../posts'
+import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../posts'
+import { purposeOption } from '../option-lists'
 import { makePublic, ownUploads } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
-
-export const PUBLISH_COST = 2
-export const PUBLISH_MEMO = '发布约拍信息'
 
 const MAX_PICTURES = 9
 const MAX_TAGS = 5
@@ -68,7 +65,7 @@ function choice(f: Form, key: string, allowed: number[], message: string): numbe
 
 async function purposeName(db: Executor, f: Form): Promise<{ type: string; type_name: string }> {
   const value = toInt(text(f, 'type', 12).trim())
-  const row = value === undefined ? undefined : await db.selectFrom('purpose_options').select(['value', 'name']).where('value', '=', value).executeTakeFirst()
+  const row = value === undefined ? undefined : await purposeOption(db, value)
   if (!row) throw new Refusal('请选择约拍谁')
   return { type: String(row.value), type_name: row.name }
 }
@@ -114,12 +111,7 @@ export default async function publishRoutes(app: FastifyInstance) {
       refreshed_at: now,
       created_at: now,
     }
-    const id = await db.kysely.transaction().execute(async (trx) => {
-      await charge(trx, uid, PUBLISH_COST, PUBLISH_MEMO)
-      const row = await trx.insertInto('invite_take').values(values).returning('id').executeTakeFirstOrThrow()
-      return row.id
-    })
-    return ok({ id })
+    return ok({ id: await publishShoot(db.kysely, values) })
   })
 
   app.post('/api/works', async (req) => {
@@ -128,9 +120,7 @@ export default async function publishRoutes(app: FastifyInstance) {
     const name = required(text(f, 'name', 2000), '请输入作品名称/描述')
     const { cover, images } = await pictures(db.kysely, uid, f)
     const label = tags(f)
-    const row = await db.kysely
-      .insertInto('works')
-      .values({
+    const id = await publishWorks(db.kysely, {
         uid,
         name,
         cover,
@@ -140,9 +130,7 @@ export default async function publishRoutes(app: FastifyInstance) {
         place: text(f, 'place', 100).trim(),
         status: newStatus(),
         created_at: clock.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return ok({ id: row.id })
+    })
+    return ok({ id })
   })
 }

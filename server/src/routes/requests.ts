@@ -1,86 +1,17 @@
-// Fast contacts and appointment requests: one record shape, two paid kinds. A request is about
-// a shown post and goes to its author; its sender pays the cost of the kind at once.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Kysely, Selectable } from 'kysely'
-import { idParam, ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
+// Fast contacts and appointment requests as the app sends, lists and opens them.
+import type { FastifyInstance } from 'fastify'
+import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import type { Executor } from '../db/connection'
-import type { Database, RequestsTable } from '../db/schema'
-import { charge } from '../ledger'
-import { personCard, type UserRow } from '../people'
-import { plainLine } from '../plain-text'
-import { chinaDateTime, clock } from '../time'
-import { isMember } from './vip'
+import { choiceField, formRoute, idField, textField, type FormBody } from '../http/form-schema'
+import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
+import { FROM } from '../../../contract/requests'
 
-export type RequestKind = RequestsTable['kind']
-type RequestRow = Selectable<RequestsTable>
-
-export const KINDS: Record<RequestKind, { memo: string; member: number; other: number; type: string; list: string; show: string; phoneForSender: boolean }> = {
-  'fast-contact': { memo: '极速联系', member: 58, other: 88, type: 'contact', list: 'search-fast-contact', show: 'show-fast-contact', phoneForSender: true },
-  appointment: { memo: '约拍Ta', member: 2, other: 5, type: 'shoot', list: 'search-appointment', show: 'show-appointment', phoneForSender: false },
-}
-
-export const STATUS_NAMES: Record<number, string> = { 1: '待查看', 2: '已查看' }
-
-/** The form fields of a request; an empty or unparsed body reads as no fields. */
-export function form(req: FastifyRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-}
-
-/** The shown post a request may be about: `from` 2 a shoot post, 1 works. */
-async function shownPost(db: Executor, from: number, id: number): Promise<{ uid: number } | undefined> {
-  const table = from === 2 ? 'invite_take' : 'works'
-  return db.selectFrom(table).select('uid').where('id', '=', id).where('status', '=', 2).where('deleted', '=', 0).executeTakeFirst()
-}
-
-/** The records as the app reads them, each with the other party of `viewer` and that party's row. */
-async function describe(db: Executor, rows: RequestRow[], viewer: number) {
-  if (rows.length === 0) return []
-  const otherUid = (r: RequestRow) => (r.sender_uid === viewer ? r.to_uid : r.sender_uid)
-  const ids = (from: number) => [...new Set(rows.filter((r) => r.from === from).map((r) => r.from_id))]
-  const [users, shoots, works] = await Promise.all([
-    db.selectFrom('users').selectAll().where('uid', 'in', [...new Set(rows.map(otherUid))]).execute(),
-    ids(2).length ? db.selectFrom('invite_take').select(['id', 'need as text']).where('id', 'in', ids(2)).execute() : [],
-    ids(1).length ? db.selectFrom('works').select(['id', 'name as text']).where('id', 'in', ids(1)).execute() : [],
-  ])
-  const userOf = new Map(users.map((u) => [u.uid, u]))
-  const textOf = new Map<string, string>([...shoots.map((p) => [`2:${p.id}`, p.text] as const), ...works.map((p) => [`1:${p.id}`, p.text] as const)])
-  return rows.map((r) => {
-    const other = userOf.get(otherUid(r)) as UserRow
-    return {
-      other,
-      record: {
-        id: r.id,
-        user_info: personCard(other),
-        type: KINDS[r.kind].type,
-        reason: r.reason,
-        status: r.status,
-        status_name: STATUS_NAMES[r.status] ?? '',
-        memo: plainLine(textOf.get(`${r.from}:${r.from_id}`) ?? ''),
-        from: r.from,
-        from_id: r.from_id,
-        c_at_date: r.c_at_date,
-      },
-    }
-  })
-}
-
-type NewRequest = Pick<RequestRow, 'kind' | 'sender_uid' | 'to_uid' | 'from' | 'from_id' | 'reason'>
-
-/** Charges the sender the cost of the kind and stores the request, in one transaction. */
-async function createRequest(db: Kysely<Database>, r: NewRequest): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const k = KINDS[r.kind]
-    const cost = (await isMember(trx, r.sender_uid)) ? k.member : k.other
-    await charge(trx, r.sender_uid, cost, k.memo)
-    const now = clock.now()
-    const row = await trx
-      .insertInto('requests')
-      .values({ ...r, cost, c_at_date: chinaDateTime(now), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
-  })
+// `from` 2 a shoot post, 1 works
+const requestForm = {
+  to_uid: idField(),
+  from: choiceField([FROM.album, FROM.shoot]),
+  from_id: idField(),
+  reason: textField(500, '备注需求不能为空！'),
 }
 
 export default async function requestRoutes(app: FastifyInstance) {
@@ -89,15 +20,13 @@ export default async function requestRoutes(app: FastifyInstance) {
   for (const kind of Object.keys(KINDS) as RequestKind[]) {
     const k = KINDS[kind]
 
-    app.post(`/api/${kind}`, async (req) => {
+    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
       const sender = requireUser(req)
-      const f = form(req)
-      const toUid = idParam(f.to_uid)
-      const from = toInt(f.from)
-      const fromId = idParam(f.from_id)
-      if (from !== 1 && from !== 2) throw new Refusal('参数错误')
-      const reason = text(f, 'reason', 500)
-      if (reason === '') throw new Refusal('备注需求不能为空！')
+      const f = req.body
+      const toUid = Number(f.to_uid)
+      const from = Number(f.from)
+      const fromId = Number(f.from_id)
+      const reason = f.reason
       if (toUid === sender) throw new Refusal('不能向自己发起请求')
       const post = await shownPost(db.kysely, from, fromId)
       if (!post || post.uid !== toUid) throw new Refusal('该信息不存在或已下架', 404)
@@ -114,30 +43,17 @@ export default async function requestRoutes(app: FastifyInstance) {
       const status = q.status === undefined || q.status === '' ? undefined : toInt(q.status)
       if (status !== undefined && !(status in STATUS_NAMES)) throw new Refusal('参数错误')
       const { size, offset } = paging(q)
-      let base = db.kysely.selectFrom('requests').where('kind', '=', kind).where(type === 1 ? 'sender_uid' : 'to_uid', '=', uid)
-      if (status !== undefined) base = base.where('status', '=', status)
-      const [rows, total] = await Promise.all([
-        base.selectAll().orderBy('id', 'desc').limit(size).offset(offset).execute(),
-        base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ])
-      const described = await describe(db.kysely, rows, uid)
-      return ok(paged(described.map((d) => d.record), Number(total.n)))
+      const { records, count } = await requestPage(db.kysely, kind, uid, type === 1 ? 'sent' : 'received', status, size, offset)
+      return ok(paged(records, count))
     })
 
     // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
     app.put(`/api/${kind}/${k.show}/:id`, async (req) => {
       const uid = requireUser(req)
       const id = idParam((req.params as { id: string }).id)
-      const row = await db.kysely.selectFrom('requests').selectAll().where('id', '=', id).where('kind', '=', kind).executeTakeFirst()
-      if (!row) throw new Refusal('请求不存在', 404)
-      if (row.sender_uid !== uid && row.to_uid !== uid) throw new Refusal('无权查看该请求', 403)
-      if (row.to_uid === uid && row.status === 1) {
-        await db.kysely.updateTable('requests').set({ status: 2 }).where('id', '=', id).execute()
-        row.status = 2
-      }
-      const [{ record, other }] = await describe(db.kysely, [row], uid)
+      const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)
       // a fast contact buys the call for both parties; an appointment shows the sender's number to its addressee only
-      const phone = k.phoneForSender || row.to_uid === uid ? other.phone : ''
+      const phone = k.phoneForSender || toViewer ? other.phone : ''
       return ok({ info: record, phone })
     })
   }

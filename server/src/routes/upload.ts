@@ -11,8 +11,7 @@ import { join } from 'node:path'
 import { fail, ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { mayBePicture, recognisePicture, type PictureKind } from '../images'
-import { partialName, privateLinks, storedBytes, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
-import { clock } from '../time'
+import { partialName, privateLinks, recordUpload, servedUpload, storedBytes, UPLOAD_NAME, uploadsDir, uploadUrl } from '../uploads'
 
 const NO_FILE = '请选择要上传的图片'
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
@@ -117,11 +116,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
     const target = join(dir, name)
     await rename(file, target)
     try {
-      await db.kysely.transaction().execute(async (trx) => {
-        const used = await storedBytes(trx, uid)
+      await recordUpload(db.kysely, { uid, name, mime: picture.mime, size, w: picture.w, h: picture.h }, (used) => {
         if (used.today + size > quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
         if (used.total + size > quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
-        await trx.insertInto('uploads').values({ uid, name, mime: picture.mime, size, w: picture.w, h: picture.h, created_at: clock.now() }).execute()
       })
     } catch (e) {
       await unlink(target).catch(() => {})
@@ -159,7 +156,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     const { name } = req.params as { name: string }
     const { expires, sig } = req.query as Record<string, unknown>
     const row = UPLOAD_NAME.test(name)
-      ? await db.kysely.selectFrom('uploads').select(['mime', 'private', 'public']).where('name', '=', name).executeTakeFirst()
+      ? await servedUpload(db.kysely, name)
       : undefined
     const signed = sig !== undefined || expires !== undefined
     // a private picture opens only at a live signed address; its plain one is as good as absent

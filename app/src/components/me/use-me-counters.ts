@@ -1,8 +1,8 @@
 // The me tab's three counters. Each request overwrites its counter when it answers; a refused
 // follow count or a lost answer leaves the counter as it was, and nothing is shown.
 import { ref, type Ref } from 'vue'
-import { get } from '@/services/http'
-import { isEnvelope } from '@/services/types'
+import { followCount as readFollowCount } from '@/api/social'
+import { shownBalance } from '@/api/wallet'
 import { getStorage } from '@/platform/storage'
 
 const FOLLOWS = 0
@@ -16,13 +16,12 @@ export function useMeCounters() {
 
   async function followCount(type: number, counter: Ref<unknown>) {
     // one item per page: only the list's total is wanted
-    const body = (await get('/follow/search-follow', { page: 1, page_size: 1, type })).data
-    if (isEnvelope(body) && body.code === 200) counter.value = (body.data as { count?: unknown } | null)?.count
+    const answer = await readFollowCount(type)
+    if (answer.ok) counter.value = answer.data?.count
   }
 
   async function balance() {
-    const body = (await get('/tovani-currency/user-amount')).data
-    zelbit.value = (body as { data?: { currency?: unknown } } | null)?.data?.currency
+    zelbit.value = await shownBalance()
   }
 
   /** Sends the three together when a token is stored; otherwise nothing. */

@@ -1,6 +1,8 @@
 // The six own lists: what each asks the server for, its tabs, and how its entries are drawn.
 import type { PageKind } from '@/services/posts'
 import { ownUid } from '@/composables/use-own-list'
+import type { OwnListPath } from '@/api/social'
+import { FROM } from '@contract/requests'
 
 export interface OwnTabValue {
   /** fields the tab adds to the request */
@@ -11,7 +13,7 @@ export interface OwnTabValue {
 
 export interface OwnFamily {
   /** the request path; null while no signed-in user is known */
-  path(): string | null
+  path(): OwnListPath | null
   fields: Record<string, unknown>
   tabs: { title: string; value: OwnTabValue }[]
   view: 'posts' | 'marks' | 'people'
@@ -22,13 +24,13 @@ export interface OwnFamily {
 const statusTabs = ['全部', '待审核', '审核通过', '审核失败'].map((title, status) => ({ title, value: { fields: { status } } }))
 
 const kindTabs = [
-  { title: '约拍', value: { fields: { from: 2 }, type: 'shoot' as const } },
-  { title: '作品', value: { fields: { from: 1 }, type: 'album' as const } },
+  { title: '约拍', value: { fields: { from: FROM.shoot }, type: 'shoot' as const } },
+  { title: '作品', value: { fields: { from: FROM.album }, type: 'album' as const } },
 ]
 
 const noTabs = [{ title: '', value: { fields: {} } }]
 
-const withUid = (prefix: string) => () => {
+const withUid = (prefix: '/invite-take/search-invite-take' | '/works/search-works') => (): OwnListPath | null => {
   const uid = ownUid()
   return uid ? `${prefix}/${uid}` : null
 }

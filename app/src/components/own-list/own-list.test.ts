@@ -5,7 +5,7 @@ import { settle } from '@/test-utils/forms'
 import { topPage } from '@/shell'
 import { useStore } from '@/store'
 import { setStorage } from '@/platform/storage'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 const ok = (data: unknown) => ({ code: 200, data, message: 'ok' })
 

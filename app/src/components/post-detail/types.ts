@@ -1,74 +1,14 @@
 // The detail record of a shoot post or a works post, and the comments under a shoot post.
 import { pictureList } from '@/services/posts'
+import type { Liker, PostComment, PostDetail as ContractPostDetail, Requester } from '@contract/posts'
 
 /** the `type` of post links: "shoot" a shoot post, "album" a works post */
 export type PostKind = 'shoot' | 'album'
 
-export interface Liker {
-  id: number | string
-  gender_label: string
-  user: { avatar: string; uuid: number | string }
-}
+export type { Liker, PostComment, Requester }
 
-export interface Requester {
-  id?: number | string
-  avatar: string
-}
-
-export interface PostDetail {
-  id: number | string
-  uid: number | string
-  avatar: string
-  sex: string
-  nickname: string
-  is_bond: string
-  is_real: string
-  gender_label?: string
-  is_guaranty?: number
-  is_cert?: number
-  city: string
-  province: string
-  identity_name: string
-  /** 0 not followed, 1 followed, 2 no follow control and no action bar */
-  is_follow: number
-  is_likes: number
-  is_collect: number
-  likes_num: number
-  thumbs: number
-  thumbs_list: Liker[]
-  images: string[]
-  label: string[]
-  // shoot posts
-  i_city?: string
-  type_name?: string
-  cost?: number
-  cost_name?: string
-  fee?: number
-  need?: string
-  space_name?: string
-  space_id?: string | number
-  space_latitude?: string
-  space_longitude?: string
-  space_address?: string
-  collect_num?: number
-  collect: Requester[]
-  // works
-  name?: string
-  device?: string
-  is_return_film?: boolean
-  is_self?: boolean
-  // share title
-  demand?: string
-  describe?: string
-  [key: string]: unknown
-}
-
-export interface PostComment {
-  id?: number | string
-  avatar: string
-  c_at_date: string
-  content: string
-}
+/** The record as the page holds it: its lists are always lists. */
+export type PostDetail = ContractPostDetail & { collect: Requester[] }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 

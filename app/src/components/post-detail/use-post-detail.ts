@@ -1,15 +1,18 @@
 // The state of one post detail page: the read path by the stored token, the re-read after each
 // like, collect and follow, and the comments.
 import { computed, ref } from 'vue'
-import { get, isHandedOverGet, pathId, post } from '@/services/http'
-import { isEnvelope } from '@/services/types'
+import { publicPostHandedOver, readPost } from '@/api/posts'
+import { comments as readCommentPage, toggleCollect, toggleFollow, toggleLike } from '@/api/social'
+import type { Body, Outcome } from '@/api/client'
+import { pathId } from '@/utils/paging'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { recover } from '@/utils/recover'
 import { useStore } from '@/store'
-import { FROM_CODE } from '@/services/posts'
+import { FROM } from '@contract/requests'
 import { usePage, type Query } from '@/shell'
 import { asPostDetail, type PostComment, type PostDetail, type PostKind, type Requester } from './types'
+import { latestRead } from '@/utils/latest'
 
 export const GONE = '该内容不存在或已下架'
 const READ_FAILED = '加载失败，请稍后重试'
@@ -27,38 +30,34 @@ export function usePostDetail() {
   const comments = ref<PostComment[]>([])
   const commentCount = ref(0)
   const isShoot = computed(() => kind.value === 'shoot')
-  const from = computed(() => FROM_CODE[kind.value])
+  const from = computed(() => FROM[kind.value])
 
-  // every read is numbered; the answer of a read that a later one replaced is dropped
-  let lastRead = 0
+  const startRead = latestRead()
   /** some answer to a read has arrived: until then a lost connection leaves nothing to show */
   let answered = false
 
   async function read(options: { quiet?: boolean } = {}) {
-    const mine = ++lastRead
+    const latest = startRead()
     if (!options.quiet) showLoading('加载中')
-    const resource = isShoot.value ? 'invite-take' : 'works'
-    const publicPath = `/public/${resource}/${id.value}`
     // a page drawn on the server takes over the public record it was drawn with; a signed-in
     // reader's own flags are read once it has been taken over
-    const drawnPublic = isHandedOverGet(publicPath)
-    if (drawnPublic && getStorage('token')) void page?.started.then(() => read({ quiet: true }))
-    const path = getStorage('token') && !drawnPublic ? `/${resource}/${id.value}` : publicPath
-    let body: unknown
+    const signedIn = !!getStorage('token')
+    const drawnPublic = publicPostHandedOver(kind.value, id.value)
+    if (drawnPublic && signedIn) void page?.started.then(() => read({ quiet: true }))
+    let answer: Outcome<unknown>
     try {
-      body = (await get(path)).data
+      answer = await readPost(kind.value, id.value, signedIn && !drawnPublic)
     } catch {
-      if (mine === lastRead) recover({ firstRead: answered ? undefined : page })
+      if (latest()) recover({ firstRead: answered ? undefined : page })
       return
     }
-    if (mine !== lastRead) return
+    if (!latest()) return
     answered = true
     if (!options.quiet) hideLoading()
-    const rec = isEnvelope(body) && body.code === 200 ? asPostDetail(body.data, id.value) : null
+    const rec = answer.ok ? asPostDetail(answer.data, id.value) : null
     if (!rec) {
       record.value = null
-      const refused = isEnvelope(body) && body.code !== 200 && typeof body.message === 'string' ? body.message : ''
-      refusal.value = refused || READ_FAILED
+      refusal.value = (!answer.ok && answer.message) || READ_FAILED
       return
     }
     refusal.value = ''
@@ -68,15 +67,15 @@ export function usePostDetail() {
   }
 
   async function readComments() {
-    let body: unknown
+    let answer
     try {
-      body = (await get(`/comment/search-comment/${id.value}`)).data
+      answer = await readCommentPage<PostComment>(id.value)
     } catch {
       return // the post's own read tells of a lost connection
     }
-    const page = isEnvelope(body) && body.code === 200 ? body.data : null
+    const page = answer.ok ? answer.data : null
     if (!page || !Array.isArray(page.data)) return
-    comments.value.push(...(page.data as PostComment[]))
+    comments.value.push(...page.data)
     commentCount.value = Number(page.count) || 0
   }
 
@@ -93,9 +92,9 @@ export function usePostDetail() {
   }
 
   /** one call, then exactly one re-read, whatever the call answered */
-  async function toggle(path: string, data?: Record<string, unknown>) {
+  async function toggle(send: () => Promise<Body<unknown>>) {
     try {
-      await post(path, data)
+      await send()
     } catch {
       recover({ keepMask: true })
       return
@@ -103,11 +102,11 @@ export function usePostDetail() {
     void read()
   }
 
-  const like = () => toggle('/likes/', { from: from.value, from_id: id.value })
-  const collect = () => toggle('/collect/', { from: from.value, from_id: id.value })
+  const like = () => toggle(() => toggleLike(from.value, id.value))
+  const collect = () => toggle(() => toggleCollect(from.value, id.value))
   function follow() {
     const uid = pathId(record.value?.uid)
-    if (uid) void toggle(`/follow/${uid}`)
+    if (uid) void toggle(() => toggleFollow(uid))
   }
 
   return { id, kind, isShoot, record, refusal, requesters, comments, commentCount, load, read, like, collect, follow }

@@ -1,10 +1,13 @@
 // The owner's refresh and delete of a post on its card. The server charges the refresh; a
 // card judges both answers by `message`.
-import { del, pathId, put } from '@/services/http'
+import { deletePost, refreshShoot } from '@/api/posts'
+import { pathId } from '@/utils/paging'
+import { OK_MESSAGE } from '@contract/envelope'
 import { showModal, showToast } from '@/platform/ui'
 import { redirectTo } from '@/shell'
 import { recover } from '@/utils/recover'
 import type { PageKind } from '@/services/posts'
+import { POST_COSTS } from '@contract/requests'
 
 function messageOf(body: unknown): string {
   const m = (body as { message?: unknown } | null)?.message
@@ -14,15 +17,15 @@ function messageOf(body: unknown): string {
 export function useOwnPostActions() {
   let busy = false
 
-  async function act(content: string, send: () => Promise<{ data: unknown }>, done: () => void) {
+  async function act(content: string, send: () => Promise<{ message?: unknown } | null>, done: () => void) {
     if (busy) return
     const { confirm } = await showModal({ title: '提示', content, confirmText: '确定' })
     if (!confirm) return
     busy = true
     try {
-      const res = await send()
-      if ((res.data as { message?: unknown } | null)?.message === 'ok') done()
-      else showToast(messageOf(res.data))
+      const body = await send()
+      if (body?.message === OK_MESSAGE) done()
+      else showToast(messageOf(body))
     } catch {
       recover({ silent: true })
     } finally {
@@ -34,15 +37,14 @@ export function useOwnPostActions() {
   function refresh(id: unknown) {
     const pid = pathId(id)
     if (!pid) return
-    return act('刷新将消耗2个Zelbit，排名将会靠前!', () => put(`/invite-take/refresh-invite-take/${pid}`), () => showToast('刷新成功'))
+    return act(`刷新将消耗${POST_COSTS.refresh}个Zelbit，排名将会靠前!`, () => refreshShoot(pid), () => showToast('刷新成功'))
   }
 
   /** "删除": ends on the result page in place of the list. */
   function remove(id: unknown, kind: PageKind) {
     const pid = pathId(id)
     if (!pid) return
-    const path = kind === 'shoot' ? `/invite-take/${pid}` : `/works/${pid}`
-    return act('删除后将无法恢复!', () => del(path), () => void redirectTo('/pages/jump/jump?txt=' + encodeURIComponent('删除成功')))
+    return act('删除后将无法恢复!', () => deletePost(kind === 'shoot' ? 'shoot' : 'album', pid), () => void redirectTo('/pages/jump/jump?txt=' + encodeURIComponent('删除成功')))
   }
 
   return { refresh, remove }

@@ -1,5 +1,5 @@
 // The properties that both card lists take from their holder.
-import type { FooterState } from '@/services/http'
+import type { FooterState } from '@/utils/paging'
 import type { CardItem } from '@/services/posts'
 
 export interface PostListProps {

@@ -1,9 +1,10 @@
 // The profile editor's form and its save: the checks in screen order, then binding a new phone,
 // saving the record and, a moment later, the introduction. Only a save the server accepted
 // whole lands on the me tab with the edited record signed in.
-import { post, put } from '@/services/http'
+import { bindPhone, saveUserInfo, saveUserProfile } from '@/api/user'
+import type { Outcome } from '@/api/client'
 import { commitUserRecord } from '@/services/session'
-import { isEnvelope, type UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { switchTab } from '@/shell'
 import { recover } from '@/utils/recover'
@@ -33,17 +34,14 @@ export function firstFault(form: ProfileForm, phoneAtLoad: string): string | nul
   return null
 }
 
-/** What one call of the save came back with. */
-type Outcome = { ok: true; message: string } | { ok: false; message: string } | { lost: true }
+/** What one call of the save came back with: its outcome, or no answer. */
+type Sent = Outcome<unknown> | { lost: true }
 
 const SAVE_FAILED = '保存失败，请稍后重试'
 
-function outcomeOf(sent: Promise<{ data: unknown }>): Promise<Outcome> {
+function outcomeOf(sent: Promise<Outcome<unknown>>): Promise<Sent> {
   return sent.then(
-    ({ data }) => {
-      const message = isEnvelope(data) && typeof data.message === 'string' ? data.message : ''
-      return isEnvelope(data) && data.code === 200 ? { ok: true, message } : { ok: false, message: message || SAVE_FAILED }
-    },
+    (o) => (o.ok ? o : { ok: false, message: o.message || SAVE_FAILED }),
     () => ({ lost: true }) as const,
   )
 }
@@ -68,10 +66,10 @@ export async function saveProfile(form: ProfileForm, options: SaveOptions): Prom
   // the typed code and the local picture are the form's, not the user's record
   const { code, avatar1: _shown, ...rest } = form
   const record = { ...rest } as UserRecord
-  const bind = options.bind ? outcomeOf(post('/user/bind-phone', { phone: form.phone, password: BIND_PASSWORD, code })) : null
-  const save = outcomeOf(put('/user/set-user-info', { ...form }))
+  const bind = options.bind ? outcomeOf(bindPhone(form.phone, BIND_PASSWORD, code)) : null
+  const save = outcomeOf(saveUserInfo({ ...form }))
   const profile = form.profile
-  setTimeout(() => put('/user/set-user-profile', { profile }).catch(() => {}), PROFILE_AFTER_MS)
+  setTimeout(() => saveUserProfile(profile).catch(() => {}), PROFILE_AFTER_MS)
   const outcomes = bind ? [await bind, await save] : [await save]
   const bound = !!bind && 'ok' in outcomes[0] && outcomes[0].ok
   const failed = outcomes.find((o) => !('ok' in o) || !o.ok)

@@ -4,7 +4,7 @@ import { fakeTransport } from '@/test-utils/fake-transport'
 import { navigateBack, shell, switchTab, topPage } from '@/shell'
 import { useStore } from '@/store'
 import { commitUserRecord, logOut } from '@/services/session'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 // loaded with the file, not inside the first case's time
 import './q-tabbar.vue'
 

@@ -1,12 +1,13 @@
 // One sign-up as the notice's shop sees it: waiting for the shop, the model's numbers masked.
 import { config } from '@/services/config'
-import type { NoticePerson, NoticeSignUp, SignDetailDataset } from '@/services/notices'
+import type { NoticeSignUp, SignDetailDataset } from '@/services/notices'
+import type { PersonRecord } from '../samples/types'
 import { noticeBase } from './task'
 
 const AT = '2026-12-20T09:30:00.000000Z'
 
 /** A sample person of the older layout. */
-export function noticePerson(id: number, nickname: string, gender: 1 | 2, identity: [number, string]): NoticePerson {
+export function noticePerson(id: number, nickname: string, gender: 1 | 2, identity: [number, string]): PersonRecord {
   return {
     id,
     uuid: (id.toString(16) + 'a3f9c2d4e5b60718293a4b5c6d7e8f90').slice(0, 32),

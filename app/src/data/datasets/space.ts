@@ -1,5 +1,6 @@
 // The venue list: ten neutral sample venues, built into the app.
-import type { VenueListDataset, VenuePicture, VenuePictureRef, VenueRecord } from '@/services/venues'
+import type { VenueListDataset, VenuePictureRef, VenueRecord } from '@/services/venues'
+import type { PictureRecord } from '../samples/types'
 import { person, type SamplePerson } from '../samples/people'
 
 /** the sample person who uploaded every built-in venue */
@@ -34,7 +35,7 @@ const samples: Sample[] = [
 
 const picturePath = (n: number) => `/static/demo/shoot${n}.png`
 
-function cover(imageId: number, n: number): VenuePicture {
+function cover(imageId: number, n: number): PictureRecord {
   return { id: imageId, width: null, height: null, orientation: null, ext: null, path: picturePath(n), created_at: STAMP, updated_at: STAMP }
 }
 

@@ -1,6 +1,7 @@
 // The notice board's notices: 13 notices of the buyer-show kind, newest first, one page.
 import { config } from '@/services/config'
-import type { NoticeBase, NoticeImageRef, NoticeListItem, NoticePicture, TaskDataset } from '@/services/notices'
+import type { NoticeBase, NoticeImageRef, NoticeListItem, TaskDataset } from '@/services/notices'
+import type { PictureRecord } from '../samples/types'
 
 const TITLES = [
   '春季新款连衣裙买家秀',
@@ -25,7 +26,7 @@ const pictureTime = (id: number) => `2026-12-${String(10 + (id % 10)).padStart(2
 // our own demo pictures stand for the notices' photos
 const picturePath = (id: number) => `${config.siteOrigin}/static/demo/works${(id % 12) + 1}.png`
 
-export function noticePicture(id: number): NoticePicture {
+export function noticePicture(id: number): PictureRecord {
   const at = pictureTime(id)
   return { id, width: null, height: null, orientation: null, ext: null, path: picturePath(id), created_at: at, updated_at: at }
 }

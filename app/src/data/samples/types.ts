@@ -1,13 +1,9 @@
 // Records of the sample datasets, in the server's older layout: codes beside their labels,
 // related records embedded whole.
 import type { NoticeBase, SignUpFields } from '@/services/notices'
-import type { BuiltinEnvelope } from '../types'
+import type { BuiltinEnvelope, ListPayload } from '../types'
 
-/** A built-in list: the local source does not page, so `total_pages` is 1. */
-export interface ListPayload<T> {
-  list: T[]
-  total_pages: number
-}
+export type { ListPayload }
 
 export type ListDataset<T> = BuiltinEnvelope<ListPayload<T>>
 
@@ -84,17 +80,19 @@ export interface BeansEarning {
   created_at: string
 }
 
-export interface PictureRef<Link extends 'shoot_id' | 'album_id'> {
+/** A picture reference: `pivot` links it to its record by `Link` (`shoot_id`, `album_id`, `space_id`, `task_id`). */
+export interface PictureRef<Link extends string> {
   id: number
   path: string
   pivot: Record<Link, number> & { image_id: number }
 }
 
+/** A picture record of the older layout (the four fields after `id` are null in every built-in record). */
 export interface PictureRecord {
   id: number
   width: number | null
   height: number | null
-  orientation: number | null
+  orientation: number | string | null
   ext: string | null
   path: string
   created_at: string

@@ -4,6 +4,7 @@ import { deferred, fakeTransport } from '@/test-utils/fake-transport'
 import { modal, toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
 import { navigateBack } from '@/shell'
+import type { PostDetail } from '@contract/posts'
 
 const author = { id: 7, uid: 42, nickname: '陈摄影', avatar: '/a.png', gender_label: 'man', is_guaranty: 1, is_cert: 0, city: '', province: '上海市', identity_name: '摄影师' }
 const ok = (data: unknown, message = 'ok') => ({ code: 200, data, message })
@@ -18,7 +19,8 @@ function network(vip: unknown = ok({ is_expire: 0, end_date: '' }, '用户未开
 }
 
 async function open(query: string, held: Record<string, unknown> | '' = author) {
-  useStore().setPostUser(held)
+  // a fixture holds only the fields this page reads
+  useStore().setPostUser(held as PostDetail | '')
   const app = await mountShell(`/pages/apply-shoot/apply-shoot?${query}`)
   const page = app.top()!
   const type = async (text: string) => {

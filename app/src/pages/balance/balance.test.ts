@@ -4,7 +4,7 @@ import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-
 import { toasts } from '@/test-utils/dialogs'
 import { navigateTo } from '@/shell'
 import { topPage } from '@/shell/stack'
-import { setPaymentPlatform, type PayRequest, type PaymentPlatform } from '@/platform/payment'
+import { setPaymentPlatform, type PayRequest, type PaymentPlatform } from '@/services/payment'
 
 // keys arrive out of numeric order
 const PACKAGES = { 100: { price: 98, product_id: 'b3' }, 30: { price: 30, product_id: 'b2' }, 6: { price: 6, product_id: 'b1' } }

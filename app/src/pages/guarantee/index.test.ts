@@ -5,7 +5,7 @@ import { settle } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { navigateBack, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { setPaymentPlatform, type PayRequest } from '@/platform/payment'
+import { setPaymentPlatform, type PayRequest } from '@/services/payment'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()

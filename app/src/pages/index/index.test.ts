@@ -17,9 +17,18 @@ const tick = async (ms: number) => {
   await flushPromises()
 }
 
+/**
+ * Advances the clock until the board's first answer is drawn: the data source answers 500 ms after
+ * it is asked, and on a busy machine the page may ask only after its modules have compiled.
+ */
+async function firstAnswer(shell: MountedShell) {
+  await tick(500)
+  for (let i = 0; i < 50 && footer(shell) === 'loading'; i++) await tick(100)
+}
+
 async function openBoard() {
   const shell = await mountShell('/pages/index/index')
-  await tick(500)
+  await firstAnswer(shell)
   return shell
 }
 
@@ -39,7 +48,7 @@ describe('notice board', () => {
     const shell = await mountShell('/pages/index/index')
     expect(footer(shell)).toBe('loading')
     expect(cards(shell)).toHaveLength(0)
-    await tick(500)
+    await firstAnswer(shell)
     const all = cards(shell)
     expect(all).toHaveLength(13)
     expect(footer(shell)).toBe('nomore')

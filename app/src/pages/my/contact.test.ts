@@ -7,7 +7,7 @@ import { useStore } from '@/store'
 import { getStorage } from '@/platform/storage'
 import { navigateTo, topPage } from '@/shell'
 import { loadRegions } from '@/data/region'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 let net: FakeTransport
 

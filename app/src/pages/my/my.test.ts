@@ -6,7 +6,7 @@ import { setStorage, storageKeys } from '@/platform/storage'
 import { setShareServices } from '@/platform/share-services'
 import { shell, switchTab } from '@/shell'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 afterEach(() => setShareServices())
 

@@ -7,7 +7,7 @@ import { setStorage, storageKeys } from '@/platform/storage'
 import { setAppCache, type CacheEntry } from '@/platform/app-cache'
 import { shell } from '@/shell'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 afterEach(() => {
   setAppCache()

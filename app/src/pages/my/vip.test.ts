@@ -4,8 +4,8 @@ import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
-import { setPaymentPlatform, type PayRequest } from '@/platform/payment'
-import type { UserRecord } from '@/services/types'
+import { setPaymentPlatform, type PayRequest } from '@/services/payment'
+import type { UserRecord } from '@contract/records'
 
 const PLANS = [
   { name: '月度会员', price: 30, currency: 0, type: 1, product_id: 'vip1' },

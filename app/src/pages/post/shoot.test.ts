@@ -10,7 +10,7 @@ import * as ui from '@/platform/ui'
 import { logUi } from '@/test-utils/ui-log'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()

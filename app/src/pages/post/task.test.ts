@@ -6,7 +6,7 @@ import { logUi } from '@/test-utils/ui-log'
 import { useStore } from '@/store'
 import { navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()

@@ -1,11 +1,12 @@
 // The shoot feed's list request. Its first page can be sent early: the entry module starts it
 // while the page's own code is still on its way, and the page takes that answer instead of
 // asking again.
-import { get, type Data } from '@/services/http'
+import { shootFeed } from '@/api/posts'
+import type { Data, PageAnswer } from '@/api/client'
+import type { ShootListItem } from '@contract/posts'
 import { getStorage } from '@/platform/storage'
-import type { ResponseRecord } from '@/platform/http'
 
-const PATH = '/public/search-invite-take/0'
+type FeedAnswer = Promise<PageAnswer<ShootListItem>>
 export const CITY_TAB = 3
 /** the tab the feed opens on, "推荐约拍" */
 export const FIRST_TAB = 1
@@ -32,7 +33,7 @@ export function shootFeedData(q: ShootFeedQuery): Data {
   }
 }
 
-let early: { key: string; answer: Promise<ResponseRecord> } | null = null
+let early: { key: string; answer: FeedAnswer } | null = null
 
 // the token goes into the header, so an answer for another token is not the same answer
 const keyOf = (data: Data) => JSON.stringify([getStorage('token'), data])
@@ -40,18 +41,18 @@ const keyOf = (data: Data) => JSON.stringify([getStorage('token'), data])
 /** Sends page 1 of the tab the feed opens on, before the page asks for it. */
 export function sendFirstShootPage(): void {
   const data = shootFeedData({ page: 1, tab: FIRST_TAB, city: '', words: '', filters: {} })
-  const answer = get(PATH, data)
+  const answer = shootFeed<ShootListItem>(data)
   // a failure is the page's to handle once it takes the answer
   answer.catch(() => {})
   early = { key: keyOf(data), answer }
 }
 
 /** One page of the feed: the early answer when it was sent for exactly these fields, else a new request. */
-export function requestShootPage(q: ShootFeedQuery): Promise<ResponseRecord> {
+export function requestShootPage(q: ShootFeedQuery): FeedAnswer {
   const data = shootFeedData(q)
   const taken = early
   // used once: a later load of the same fields asks again
   early = null
   if (taken && taken.key === keyOf(data)) return taken.answer
-  return get(PATH, data)
+  return shootFeed<ShootListItem>(data)
 }

@@ -5,7 +5,7 @@ import { modal, toasts } from '@/test-utils/dialogs'
 import { settle, type } from '@/test-utils/forms'
 import { navigateBack, topPage } from '@/shell'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 import taskDetail from '@/data/datasets/taskDetail'
 
 const CONTACT = { name: '李四', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', mobile: '13800000001', wechat_no: 'wx_li' }

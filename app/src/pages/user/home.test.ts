@@ -4,7 +4,7 @@ import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
 import { topPage } from '@/shell'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 const USER = 'get /api/user/user-info/5'
 const SHOOTS = 'get /api/invite-take/search-invite-take/5'

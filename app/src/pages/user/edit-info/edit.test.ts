@@ -10,7 +10,7 @@ import { topPage } from '@/shell'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import { BIND_PASSWORD } from '@/components/profile/profile-form'
-import type { UserRecord } from '@/services/types'
+import type { UserRecord } from '@contract/records'
 
 // jsdom draws no pictures: the crop hands over a fixed PNG
 const CROPPED = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })

@@ -2,8 +2,8 @@
 import { uploadFile } from '@/platform/upload'
 import { getStorage } from '@/platform/storage'
 import { NETWORK_FAILED } from '@/utils/recover'
-import { config } from './config'
-import { isEnvelope } from './types'
+import { config } from '@/services/config'
+import { isEnvelope } from '@contract/envelope'
 
 export type UploadResult = { ok: true; url: string } | { ok: false; message: string; network: boolean }
 

@@ -1,0 +1,72 @@
+// Zelbit, membership and the guarantee deposit: balances and states are read from `data`
+// without a code test; the deposit refund is judged by `code`.
+import { isEnvelope } from '@contract/envelope'
+import { judged, listPage, whole } from './client'
+
+const zelbitBalance = () => whole.get<{ currency?: unknown } | null>('/tovani-currency/user-amount')
+
+/** The Zelbit balance as answered, to show as it stands (nothing when the answer has none). */
+export async function shownBalance(): Promise<unknown> {
+  return (await zelbitBalance())?.data?.currency
+}
+
+/** The Zelbit balance as a number, or null when no balance came back. */
+export async function readBalance(): Promise<number | null> {
+  const body = await zelbitBalance()
+  const currency = isEnvelope(body) ? Number(body.data?.currency) : NaN
+  return Number.isFinite(currency) ? currency : null
+}
+
+export interface LedgerEntry {
+  memo: string
+  c_at_date: string
+  currency: number | string
+}
+
+export const zelbitLedger = (page: number, pageSize: number) => listPage<LedgerEntry>('/tovani-currency/search-tovani-currency', { page, page_size: pageSize })
+
+/** The top-up packages, keyed by amount. */
+export const topUpPackages = () => whole.get<Record<string, { price?: unknown; product_id?: unknown }> | null>('/currency/rule')
+
+export interface Plan {
+  name: string
+  price: number | string
+  currency: number | string
+  type: number | string
+  product_id: string
+}
+
+export const membershipPlans = () => whole.get<Plan[]>('/vip/rule')
+
+/** The membership state: its `message` says whether one runs ("ok"), `data` until when. */
+export const membership = () => whole.get<{ is_expire?: unknown; end_date?: unknown } | null>('/user-vip')
+
+export interface BondEntry {
+  /** 1 deposit paid, 2 deposit refunded */
+  type: number
+  bond: number | string
+  back_bond: number | string
+  status_name: string
+  c_at: string
+}
+
+export interface BondState {
+  bond: number
+  bond_bond: number | string
+  info: BondEntry[]
+}
+
+/** The deposit state's answer, whole: a signed-out refusal is told apart by its holder. */
+export const bondAnswer = () => whole.get<Partial<BondState>>('/user/bond')
+
+/** The state an answer of `/user/bond` carries; empty when it carries none. */
+export function bondState(body: unknown): Partial<BondState> {
+  const data = (body as { data?: Partial<BondState> } | null)?.data
+  return data && typeof data === 'object' ? data : {}
+}
+
+export async function readBond(): Promise<Partial<BondState>> {
+  return bondState(await bondAnswer())
+}
+
+export const askBondBack = (phone: string, paymentCode: string) => judged.post<unknown>('/user/back-bond', { phone, payment_code: paymentCode })
