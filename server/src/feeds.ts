@@ -43,6 +43,22 @@ interface Conditions {
   parameters: unknown[]
   /** whether a condition reads the author */
   authors: boolean
+  add(cond: string, value: unknown, author?: boolean): void
+}
+
+/** Conditions with their parameters in the same order, starting from `base`. */
+function conditions(base: string[], parameters: unknown[]): Conditions {
+  const c: Conditions = {
+    where: [...base],
+    parameters: [...parameters],
+    authors: false,
+    add(cond, value, author = false) {
+      c.where.push(cond)
+      c.parameters.push(value)
+      if (author) c.authors = true
+    },
+  }
+  return c
 }
 
 function feedQueries(from: string, authorJoin: string, columns: string, sortColumn: string, idColumn: string, c: Conditions) {
@@ -60,12 +76,8 @@ function feedQueries(from: string, authorJoin: string, columns: string, sortColu
 
 /** The page and count queries of the shoot feed. */
 export function shootFeed(f: ShootFilters) {
-  const c: Conditions = { where: ['p.status = ?', 'p.deleted = 0'], parameters: [SHOWN], authors: false }
-  const add = (cond: string, value: unknown, author = false) => {
-    c.where.push(cond)
-    c.parameters.push(value)
-    if (author) c.authors = true
-  }
+  const c = conditions(['p.status = ?', 'p.deleted = 0'], [SHOWN])
+  const add = c.add
   if (f.by === 'following') add('p.uid ' + FOLLOWED, f.caller)
   if (f.city) add('p.i_city = ?', f.city)
   if (f.words) add("p.need LIKE ? ESCAPE '\\'", containsPattern(f.words))
@@ -86,12 +98,7 @@ export function shootFeed(f: ShootFilters) {
  */
 function keptCount(f: ShootFilters): FeedQuery {
   const authors = f.by === 'following' || !!f.sex || !!f.identity
-  const where: string[] = []
-  const parameters: unknown[] = []
-  const add = (cond: string, value: unknown) => {
-    where.push(cond)
-    parameters.push(value)
-  }
+  const { where, parameters, add } = conditions([], [])
   if (f.by === 'following') add('c.uid ' + FOLLOWED, f.caller)
   if (f.city) add('c.i_city = ?', f.city)
   if (f.sex) add('u.sex = ?', f.sex)
@@ -104,12 +111,8 @@ function keptCount(f: ShootFilters): FeedQuery {
 
 /** The page and count queries of the works waterfall. */
 export function worksFeed(f: FeedFilters) {
-  const c: Conditions = { where: ['w.status = ?', 'w.deleted = 0'], parameters: [SHOWN], authors: false }
-  const add = (cond: string, value: unknown, author = false) => {
-    c.where.push(cond)
-    c.parameters.push(value)
-    if (author) c.authors = true
-  }
+  const c = conditions(['w.status = ?', 'w.deleted = 0'], [SHOWN])
+  const add = c.add
   if (f.by === 'following') add('w.uid ' + FOLLOWED, f.caller)
   if (f.city) add('u.city = ?', f.city, true)
   if (f.sex) add('u.sex = ?', f.sex, true)
