@@ -9,3 +9,8 @@ export function logUi(ui: typeof Ui, log: string[]): void {
   vi.mocked(ui.showLoading).mockImplementation((t) => void log.push(`mask ${t}`))
   vi.mocked(ui.hideLoading).mockImplementation(() => void log.push('mask closed'))
 }
+
+/** Writes each modal as "modal <content> <confirm text>" into `log` and answers it with `answer()`. */
+export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }): void {
+  vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${o.content} ${o.confirmText}`), answer()))
+}

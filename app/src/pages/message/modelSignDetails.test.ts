@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { settle } from '@/test-utils/forms'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals, logUi } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -22,7 +22,7 @@ let app: MountedShell
 beforeEach(async () => {
   seen = []
   logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), { confirm: true, cancel: false }))
+  logModals(ui, seen, () => ({ confirm: true, cancel: false }))
   app = await mountShell('/pages/my/my')
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals, logUi } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -22,7 +22,7 @@ beforeEach(async () => {
   seen = []
   answer = { confirm: true, cancel: false }
   logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), answer))
+  logModals(ui, seen, () => answer)
   app = await mountShell('/pages/my/my')
 })
 

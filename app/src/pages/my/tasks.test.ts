@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals, logUi } from '@/test-utils/ui-log'
 import { deferred, fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { localDataSource } from '@/services/local-data'
 import { topPage } from '@/shell'
@@ -27,7 +27,7 @@ beforeEach(() => {
   seen = []
   answer = { confirm: true, cancel: false }
   logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), answer))
+  logModals(ui, seen, () => answer)
   net = fakeTransport()
 })
 

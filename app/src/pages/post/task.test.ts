@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { row, settle, type } from '@/test-utils/forms'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals, logUi } from '@/test-utils/ui-log'
 import { useStore } from '@/store'
 import { navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -22,7 +22,7 @@ beforeEach(async () => {
   seen = []
   answer = { confirm: true, cancel: false }
   logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), answer))
+  logModals(ui, seen, () => answer)
   app = await mountShell('/pages/my/my')
   await navigateTo('/pages/post/task')
   await app.settle()
