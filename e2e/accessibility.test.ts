@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })
 // evaluated through the debugging protocol: the app's content policy refuses injected scripts
@@ -33,7 +33,7 @@ async function signedIn(handle: string): Promise<Page> {
   const user = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
   const token = await issueToken(env.server.db, user.uid)
   const context = await phoneContext(env.browser, env.server.url)
-  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  await storeToken(context, token)
   return context.newPage()
 }
 

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { balance } from '../server/src/ledger'
 import { review } from '../server/src/review-desk'
-import { launchBrowser, openApp, phoneContext, picture, startServer, topPage, uploadInto, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, picture, startServer, topPage, uploadInto, type TestServer, storeToken } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -17,7 +17,7 @@ beforeAll(async () => {
   demo1 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
   const token = await issueToken(server.db, demo1)
   context = await phoneContext(browser, server.url)
-  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  await storeToken(context, token)
   page = await context.newPage()
 })
 afterAll(async () => {
@@ -32,7 +32,7 @@ describe('account pages', () => {
 
     const demo2 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
     const demo2Context = await phoneContext(browser, server.url)
-    await demo2Context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(server.db, demo2))
+    await storeToken(demo2Context, await issueToken(server.db, demo2))
     const phone = await demo2Context.newPage()
     await openApp(phone, '/pages/my/cert')
     const form = topPage(phone)
@@ -133,7 +133,7 @@ describe('account pages', () => {
   it('demo2, who holds no deposit, pays it in through the sandbox payment sheet and sees it held', async () => {
     const demo2 = (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
     const ctx = await phoneContext(browser, server.url)
-    await ctx.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(server.db, demo2))
+    await storeToken(ctx, await issueToken(server.db, demo2))
     const payer = await ctx.newPage()
     await openApp(payer, '/pages/guarantee/index')
     const index = topPage(payer)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { decideCertification } from '../server/src/certifications'
-import { openApp, phoneContext, picture, topPage, browserSuite, uploadInto } from './harness'
+import { openApp, phoneContext, picture, topPage, browserSuite, uploadInto, storeToken } from './harness'
 
 // submissions wait for review, so one can be refused
 const env = browserSuite({ demo: true, autoApprove: false })
@@ -27,7 +27,7 @@ describe('certification in a browser', () => {
     const { db } = env.server
     const uid = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo2').executeTakeFirstOrThrow()).uid
     const context = await phoneContext(env.browser, env.server.url)
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), await issueToken(db, uid))
+    await storeToken(context, await issueToken(db, uid))
     const page = await context.newPage()
 
     await openApp(page, '/pages/my/cert')

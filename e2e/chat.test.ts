@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer, storeToken } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -23,7 +23,7 @@ async function person(nickname: string, handle: string) {
 /** A phone signed in with `token`, as if its login had stored it. */
 async function phone(token: string): Promise<Page> {
   const context = await phoneContext(browser, server.url)
-  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  await storeToken(context, token)
   return context.newPage()
 }
 

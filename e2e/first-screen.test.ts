@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { appDrawn, phoneContext, topPage, browserSuite } from './harness'
+import { appDrawn, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })
 
@@ -19,7 +19,7 @@ async function watchedPage(options: { token?: boolean; scripts?: boolean } = {})
   if (options.token) {
     const u = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
     const token = await issueToken(env.server.db, u.uid)
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+    await storeToken(context, token)
   }
   if (options.scripts === false) await context.route('**/*.js', (r) => r.abort())
   const page = await context.newPage()

@@ -91,6 +91,21 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
 }
 
 /** Opens the app at a page address (e.g. "/pages/jump/jump?txt=x") and waits for its view. */
+/**
+ * Starts the context's pages signed in with `token`. With `once`, only the first document does: a
+ * reload then starts as the app left its storage (say, logged out).
+ */
+export async function storeToken(context: BrowserContext, token: string, opts: { once?: boolean } = {}): Promise<void> {
+  await context.addInitScript(
+    ({ token, once }) => {
+      if (once && sessionStorage.getItem('seeded')) return
+      localStorage.setItem('kelvaro:token', JSON.stringify(token))
+      sessionStorage.setItem('seeded', '1')
+    },
+    { token, once: !!opts.once },
+  )
+}
+
 export async function openApp(page: Page, url = ''): Promise<void> {
   // a fresh document each time, also when the address is the last test's
   await page.goto('about:blank')

@@ -4,14 +4,14 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { issueToken } from '../server/src/http/auth'
-import { openApp, phoneContext, startServer, type TestServer, browserSuite } from './harness'
+import { openApp, phoneContext, startServer, type TestServer, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: false })
 
 async function newPage(url: string, token?: string): Promise<{ page: Page; requests: Request[] }> {
   const context = await phoneContext(env.browser, url)
   // the storage layer keeps the app's keys JSON-encoded under its prefix
-  if (token) await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  if (token) await storeToken(context, token)
   const page = await context.newPage()
   const requests: Request[] = []
   page.on('request', (r) => requests.push(r))

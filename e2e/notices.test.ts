@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../server/src/http/auth'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })
 
@@ -43,11 +43,8 @@ describe('notices in a browser', () => {
     const demo1 = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
     const token = await issueToken(db, demo1)
     const context = await phoneContext(env.browser, env.server.url)
-    await context.addInitScript((t) => {
-      // only the first document of this context starts signed in
-      if (!sessionStorage.getItem('seeded')) localStorage.setItem('kelvaro:token', JSON.stringify(t))
-      sessionStorage.setItem('seeded', '1')
-    }, token)
+    // only the first document of this context starts signed in
+    await storeToken(context, token, { once: true })
     const page = await context.newPage()
     await openApp(page, '/pages/my/tasks')
     const cards = topPage(page).locator('.auditing-task')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 import { DETAIL_HOSTILE } from './xss-corpus'
 
 const env = browserSuite({ demo: true })
@@ -16,7 +16,7 @@ async function newPage(handle?: string): Promise<Page> {
   const context = await phoneContext(env.browser, env.server.url)
   if (handle) {
     const token = await issueToken(env.server.db, await uidOf(handle))
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+    await storeToken(context, token)
   }
   return context.newPage()
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { pngPicture } from '../server/src/test-pictures'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer, storeToken } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -15,7 +15,7 @@ beforeAll(async () => {
   const token = await issueToken(server.db, demo1.uid)
   const context = await phoneContext(browser, server.url)
   // signed in as demo1, as if the login had stored the token
-  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  await storeToken(context, token)
   page = await context.newPage()
 })
 afterAll(async () => {

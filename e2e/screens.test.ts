@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { pngPicture } from '../server/src/test-pictures'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })
 
@@ -13,7 +13,7 @@ async function newPage(handle?: string): Promise<Page> {
   if (handle) {
     const user = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
     const token = await issueToken(env.server.db, user.uid)
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+    await storeToken(context, token)
   }
   return context.newPage()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashToken, issueToken, revokeTokens } from '../server/src/http/auth'
-import { openApp, phoneContext, browserSuite, topPage } from './harness'
+import { openApp, phoneContext, browserSuite, topPage, storeToken } from './harness'
 
 // the sandbox is off, so a token a sandbox sign-in issued is refused like an expired one
 const env = browserSuite({ demo: false, sandbox: false })
@@ -38,7 +38,7 @@ describe('a stored token the server no longer knows', () => {
     const uid = await userWithPhone()
     const token = await tokens[kind](uid)
     const context = await phoneContext(env.browser, env.server.url)
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+    await storeToken(context, token)
     const page = await context.newPage()
     const record = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/user-info/0')
     await openApp(page)
@@ -55,7 +55,7 @@ describe('a stored token the server no longer knows', () => {
     const uid = await userWithPhone()
     const token = await issueToken(env.server.db, uid)
     const context = await phoneContext(env.browser, env.server.url)
-    await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+    await storeToken(context, token)
     const page = await context.newPage()
     await openApp(page)
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kelvaro:userInfo') ?? 'null')?.uid)).toBe(uid)
@@ -69,11 +69,8 @@ describe('a token that ends while the app runs', () => {
     const uid = await userWithPhone()
     const token = await issueToken(env.server.db, uid)
     const context = await phoneContext(env.browser, env.server.url)
-    await context.addInitScript((t) => {
-      // only the first document of this context starts signed in
-      if (!sessionStorage.getItem('seeded')) localStorage.setItem('kelvaro:token', JSON.stringify(t))
-      sessionStorage.setItem('seeded', '1')
-    }, token)
+    // only the first document of this context starts signed in
+    await storeToken(context, token, { once: true })
     const page = await context.newPage()
     await openApp(page, '/pages/my/tasks')
     const cards = topPage(page).locator('.auditing-task')

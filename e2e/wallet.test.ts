@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { balance } from '../server/src/ledger'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer, storeToken } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -16,7 +16,7 @@ beforeAll(async () => {
   uid = user.uid
   const token = await issueToken(server.db, uid)
   const context = await phoneContext(browser, server.url)
-  await context.addInitScript((t) => localStorage.setItem('kelvaro:token', JSON.stringify(t)), token)
+  await storeToken(context, token)
   demo1 = await context.newPage()
 })
 afterAll(async () => {
