@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formOf } from '../http/form'
-import { choiceField, formRoute, type FormBody } from '../http/form-schema'
+import { choiceField, formRoute, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -29,7 +29,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const provider = paymentProvider(config)
 
-  app.post<{ Body: FormBody<'vip_type'> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof planForm> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     // the schema takes only the plans' types
     const plan = PLANS.find((p) => p.type === Number(req.body.vip_type))!
@@ -37,7 +37,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok({ id })
   })
 
-  app.post<{ Body: FormBody<'num'> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof packageForm> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     // the schema takes only the packages' amounts
     const num = Number(req.body.num)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, idField, textField, type FormBody } from '../http/form-schema'
+import { choiceField, formRoute, idField, textField, type FormOf } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
 import { FROM } from '../../../contract/requests'
 
@@ -20,7 +20,7 @@ export default async function requestRoutes(app: FastifyInstance) {
   for (const kind of Object.keys(KINDS) as RequestKind[]) {
     const k = KINDS[kind]
 
-    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
+    app.post<{ Body: FormOf<typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
       const sender = requireUser(req)
       const f = req.body
       const toUid = Number(f.to_uid)
