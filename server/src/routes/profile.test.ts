@@ -262,6 +262,9 @@ describe('set-user-info and set-user-profile', () => {
     const me = await newcomer({ nickname: '旧名' })
     expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: { profile: '新的一句话' } })).body.code).toBe(200)
     expect(await row(me.uid)).toMatchObject({ profile: '新的一句话', nickname: '旧名' })
+    // line breaks around the sentence are trimmed away, not refused
+    expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: { profile: '\r\n 又一句 话\n' } })).body.code).toBe(200)
+    expect((await row(me.uid)).profile).toBe('又一句 话')
     expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: {} })).body).toMatchObject({ code: 400, message: '请填写个人签名' })
     expect((await t.call('PUT', '/api/user/set-user-profile', { form: { profile: 'x' } })).body).toMatchObject({ code: 401 })
   })
