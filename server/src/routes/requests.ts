@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, idField, textField, type FormOf } from '../http/form-schema'
+import { choiceField, filterField, formRoute, idField, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
 import { FROM } from '../../../contract/requests'
 
@@ -13,6 +13,9 @@ const requestForm = {
   from_id: idField(),
   reason: textField(500, '备注需求不能为空！'),
 }
+
+// type 1: the caller's sent requests; 0: received, optionally of one status
+const listQuery = { type: choiceField([0, 1]), status: filterField(Object.keys(STATUS_NAMES).map(Number)), ...pagingFields }
 
 export default async function requestRoutes(app: FastifyInstance) {
   const { db } = app.ctx
@@ -34,14 +37,12 @@ export default async function requestRoutes(app: FastifyInstance) {
       return ok({ id })
     })
 
-    // type 1: the caller's sent requests; 0: received, optionally of one status
-    app.get(`/api/${kind}/${k.list}`, async (req) => {
+    app.get<{ Querystring: FormOf<typeof listQuery> }>(`/api/${kind}/${k.list}`, routeFields({ query: listQuery, signedIn: true }), async (req) => {
       const uid = requireUser(req)
-      const q = req.query as Record<string, unknown>
-      const type = toInt(q.type)
-      if (type !== 0 && type !== 1) throw new Refusal('参数错误')
-      const status = q.status === undefined || q.status === '' ? undefined : toInt(q.status)
-      if (status !== undefined && !(status in STATUS_NAMES)) throw new Refusal('参数错误')
+      const q = req.query
+      const type = Number(q.type)
+      // a status that reads as no number lists every status
+      const status = toInt(q.status)
       const { size, offset } = paging(q)
       const { records, count } = await requestPage(db.kysely, kind, uid, type === 1 ? 'sent' : 'received', status, size, offset)
       return ok(paged(records, count))
