@@ -1,10 +1,9 @@
 // Orders as the app places and pays them; the pricing, the payment checks and the settling are
 // in orders.
 import type { FastifyInstance } from 'fastify'
-import { ok, Refusal, text } from '../http/envelope'
+import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
-import { choiceField, formRoute, type FormOf } from '../http/form-schema'
+import { choiceField, formRoute, textField, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -23,6 +22,7 @@ import {
 } from '../orders'
 
 const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
+const receiptForm = { receipt_data: textField(100_000) }
 const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
 
 export default async function orderRoutes(app: FastifyInstance) {
@@ -79,10 +79,10 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post('/api/order/apple-pay/:id', async (req) => {
+  app.post<{ Params: { id: string }; Body: FormOf<typeof receiptForm> }>('/api/order/apple-pay/:id', formRoute(receiptForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const id = (req.params as { id: string }).id
-    const receipt = text(formOf(req.body), 'receipt_data', 100_000)
+    const id = req.params.id
+    const receipt = req.body.receipt_data
     await settleByReceipt(db.kysely, uid, id, receipt, (order) => provider.appleTransactions(order, receipt))
     return ok(null)
   })
