@@ -1,6 +1,8 @@
 // Server tests: a fresh in-memory database and the app built on it, plus users and tokens
 // made directly in the database.
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify'
+import { afterEach } from 'vitest'
+import { clock } from './time'
 import { buildApp } from './app'
 import { testConfig, type ServerConfig } from './config'
 import { openDb, type Db } from './db/connection'
@@ -86,6 +88,23 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       await db.close()
     },
   }
+}
+
+/**
+ * For a file whose tests move the server clock: after each test the real clock runs again and
+ * the test's app, if it made one, is closed.
+ */
+export function cleanUpAfterEach(app: () => TestApp | undefined): void {
+  const real = clock.now
+  afterEach(async () => {
+    clock.now = real
+    await app()?.close()
+  })
+}
+
+/** Stops the server clock at `ms`. */
+export function setClock(ms: number): void {
+  clock.now = () => ms
 }
 
 /** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */

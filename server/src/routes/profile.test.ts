@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 let now = Date.parse('2026-05-01T08:00:00Z')
 const at = (ms: number) => {
