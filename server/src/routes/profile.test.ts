@@ -13,7 +13,8 @@ const at = (ms: number) => {
   clock.now = () => now
 }
 
-const FORM = {
+// the profile form's editable fields, saved as sent
+const EDITABLE = {
   nickname: '阿青',
   sex: '女',
   province: '浙江省',
@@ -21,8 +22,12 @@ const FORM = {
   city: '杭州市',
   c_value: '330100',
   identity: '4',
-  identity_name: '摄影师',
   profile: '喜欢拍街头',
+}
+
+const FORM = {
+  ...EDITABLE,
+  identity_name: '摄影师',
   avatar: '',
   avatar1: '',
   code: '',
@@ -185,20 +190,7 @@ describe('set-user-info and set-user-profile', () => {
     const r = await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, identity_name: '随便写', status: '0' } })
     expect(r.body).toMatchObject({ code: 200 })
     const saved = await row(me.uid)
-    expect(saved).toMatchObject({
-      uid: me.uid,
-      nickname: '阿青',
-      sex: '女',
-      province: '浙江省',
-      p_value: '330000',
-      city: '杭州市',
-      c_value: '330100',
-      identity: '4',
-      identity_name: '摄影师',
-      profile: '喜欢拍街头',
-      phone: '',
-      status: 1,
-    })
+    expect(saved).toMatchObject({ uid: me.uid, ...EDITABLE, identity_name: '摄影师', phone: '', status: 1 })
     const record = (await t.call('GET', '/api/user/user-info/0', { token: me.token })).body.data
     expect(record).toMatchObject({ nickname: '阿青', identity_name: '摄影师', city: '杭州市', c_value: '330100' })
   })
