@@ -13,6 +13,7 @@ import { credit } from './ledger'
 import { routeFamilies } from './routes'
 import { multipartFile, pngPicture } from './test-pictures'
 import { formAjv } from './http/form-schema'
+import { loadDemo } from './demo'
 
 export interface TestApp {
   app: FastifyInstance
@@ -88,6 +89,13 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       await db.close()
     },
   }
+}
+
+/** A test app with the demo content of a first start loaded. */
+export async function demoApp(over: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const t = await testApp(over)
+  await loadDemo({ db: t.db, config: t.config })
+  return t
 }
 
 /**
