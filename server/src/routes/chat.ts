@@ -19,9 +19,9 @@ export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   const pages = new PageMemo()
 
-  app.post('/api/chat/chat-user/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', async (req) => {
     const uid = requireUser(req)
-    const id = idParam((req.params as { id: string }).id)
+    const id = idParam(req.params.id)
     return ok({ room_id: await roomOfContact(db, id, uid) })
   })
 

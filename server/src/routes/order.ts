@@ -52,8 +52,8 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   // answered as the seven payment fields themselves, not in the envelope
-  app.post('/api/order/wxpay-app/:id', async (req) => {
-    const order = await ownOrder(db.kysely, requireUser(req), (req.params as { id: string }).id)
+  app.post<{ Params: { id: string } }>('/api/order/wxpay-app/:id', async (req) => {
+    const order = await ownOrder(db.kysely, requireUser(req), req.params.id)
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
     await refuseSecondDeposit(db.kysely, order)
     const params = await provider.wechatAppParams(order)
@@ -88,10 +88,10 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   // the sandbox payment sheet's "pay": never outside the sandbox
-  app.post('/api/order/sandbox-pay/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/order/sandbox-pay/:id', async (req) => {
     const uid = requireUser(req)
     if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
-    await settleInSandbox(db.kysely, uid, (req.params as { id: string }).id)
+    await settleInSandbox(db.kysely, uid, req.params.id)
     return ok(null)
   })
 }

@@ -49,9 +49,9 @@ export default async function requestRoutes(app: FastifyInstance) {
     })
 
     // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
-    app.put(`/api/${kind}/${k.show}/:id`, async (req) => {
+    app.put<{ Params: { id: string } }>(`/api/${kind}/${k.show}/:id`, async (req) => {
       const uid = requireUser(req)
-      const id = idParam((req.params as { id: string }).id)
+      const id = idParam(req.params.id)
       const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)
       // a fast contact buys the call for both parties; an appointment shows the sender's number to its addressee only
       const phone = k.phoneForSender || toViewer ? other.phone : ''
