@@ -10,7 +10,10 @@ export function logUi(ui: typeof Ui, log: string[]): void {
   vi.mocked(ui.hideLoading).mockImplementation(() => void log.push('mask closed'))
 }
 
-/** Writes each modal as "modal <content> <confirm text>" into `log` and answers it with `answer()`. */
-export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }): void {
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${o.content} ${o.confirmText}`), answer()))
+/**
+ * Writes each modal as "modal <content> <confirm text>" (with `titled`, "modal <title> <content>
+ * <confirm text>") into `log` and answers it with `answer()`.
+ */
+export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }, titled = false): void {
+  vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${titled ? `${o.title} ` : ''}${o.content} ${o.confirmText}`), answer()))
 }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import type { FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -17,15 +17,10 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 const STORED = { realname: '林小雨', id_number: '330102199001011234', identity_name: '网红', phone: '13900001111', id_front: '/uploads/f.png', id_back: '/uploads/b.png', images: ['/uploads/1.png', '/uploads/2.png'] }
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-let seen: string[]
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 
 beforeEach(() => {
-  net = fakeTransport()
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
+  ;({ net, uploads, seen } = formFakes(ui))
   useStore().setInitialize(builtin().data.initialize)
 })
 

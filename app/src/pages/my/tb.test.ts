@@ -1,25 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import type { FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 })
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-let seen: string[]
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 beforeEach(() => {
-  net = fakeTransport()
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
+  ;({ net, uploads, seen } = formFakes(ui))
 })
 
 async function open() {

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import { NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
-import { chosenTags, choose, row, settle, tapTags, type } from '@/test-utils/forms'
+import { chooseCity, chosenTags, choose, row, settle, tapTags, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/platform/storage'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import type { UserRecord } from '@contract/records'
@@ -27,21 +28,14 @@ const BALANCE = 'get /api/tovani-currency/user-amount'
 const PUBLISH = 'post /api/invite-take'
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-/** what the person saw, in order: toasts, the modal, the mask */
-let seen: string[]
+/** `seen`: what the person saw, in order: toasts, the modal, the mask */
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 
 beforeEach(async () => {
   await loadRegions()
-  net = fakeTransport().on(BALANCE, ok({ currency: 12 }))
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => {
-    seen.push(`modal ${o.title} ${o.content} ${o.confirmText}`)
-    return { confirm: true, cancel: false }
-  })
+  ;({ net, uploads, seen } = formFakes(ui))
+  net.on(BALANCE, ok({ currency: 12 }))
+  logModals(ui, seen, () => ({ confirm: true, cancel: false }), true)
   const store = useStore()
   store.setInitialize(builtin().data.initialize)
   const me = { uid: 7, nickname: '林小满', beans: 12 } as unknown as UserRecord
@@ -54,16 +48,7 @@ async function open(url = '/pages/post/shoot') {
   return shell.top()!
 }
 
-async function pickRegion(page: Element) {
-  ;(row(page, '面向地区').querySelector('.van-field__control') as HTMLElement).click()
-  await settle()
-  const tap = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  tap('provinces', '浙江省')
-  await settle()
-  tap('cities', '杭州市')
-  await settle()
-}
+const pickRegion = (page: Element) => chooseCity(row(page, '面向地区').querySelector('.van-field__control'), ['浙江省', '杭州市'])
 
 /** Fills every field rightly: purpose 约摄影师, fee mode 1 with 50, two pictures uploaded. */
 async function fill(page: Element, skip: string[] = []) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
-import { row, settle, type } from '@/test-utils/forms'
+import { chooseCity, row, settle, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { navigateBack, navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -65,16 +65,7 @@ async function pickType(index: number) {
   ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
   await settle()
 }
-async function pickRegion() {
-  ;(row(page, '所在城市').querySelector('.van-field__control') as HTMLElement).click()
-  await settle()
-  const choose = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  choose('provinces', '浙江省')
-  await settle()
-  choose('cities', '杭州市')
-  await settle()
-}
+const pickRegion = () => chooseCity(row(page, '所在城市').querySelector('.van-field__control'), ['浙江省', '杭州市'])
 
 describe('venue publish form', () => {
   it('checks in order: the radios, the name, the place, then the rules in screen order', async () => {
