@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { movingClock } from '@/test-utils/clock'
 import { topPage, topShareCard } from '@/shell'
 import { useStore } from '@/store'
 import { isLoading } from '@/platform/ui'
@@ -8,15 +9,7 @@ import { localDataSource } from '@/services/local-data'
 import type { TaskDetailDataset } from '@/services/notices'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
 
-afterEach(() => vi.useRealTimers())
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-
-const tick = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const tick = movingClock()
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
