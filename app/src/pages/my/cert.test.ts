@@ -49,6 +49,15 @@ async function open(record: unknown = null) {
       ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
       await settle()
     },
+    /** the least the form takes: a name, a number, an identity and one picture in each grid */
+    async fillLeast() {
+      await type(this.input('cert-realname'), '林')
+      await type(this.input('cert-number'), '1')
+      await this.chooseIdentity(0)
+      await this.pick('cert-front', 1)
+      await this.pick('cert-back', 1)
+      await this.pick('cert-photos', 1)
+    },
     shown: (grid: string) => [...el(`.${grid}`).querySelectorAll('.van-uploader__preview-image img')].map((i) => i.getAttribute('src')),
   }
 }
@@ -164,12 +173,7 @@ describe('certification page', () => {
   ])('names the outcome on the result page', async (answer, txt) => {
     net.on('post /api/user/realname', answer)
     const p = await open()
-    await type(p.input('cert-realname'), '林')
-    await type(p.input('cert-number'), '1')
-    await p.chooseIdentity(0)
-    await p.pick('cert-front', 1)
-    await p.pick('cert-back', 1)
-    await p.pick('cert-photos', 1)
+    await p.fillLeast()
     await p.tap('.cert-submit')
     expect(topPage()!.query).toEqual({ txt })
   })
@@ -177,12 +181,7 @@ describe('certification page', () => {
   it('keeps the form and shows the message of a refusal', async () => {
     net.on('post /api/user/realname', { code: 400, data: null, message: '图片无效，请重新上传' })
     const p = await open()
-    await type(p.input('cert-realname'), '林')
-    await type(p.input('cert-number'), '1')
-    await p.chooseIdentity(0)
-    await p.pick('cert-front', 1)
-    await p.pick('cert-back', 1)
-    await p.pick('cert-photos', 1)
+    await p.fillLeast()
     await p.tap('.cert-submit')
     expect(seen.slice(-3)).toEqual(['mask 提交中...', 'mask closed', 'toast 图片无效，请重新上传'])
     expect(topPage()!.path).toBe('pages/my/cert')
