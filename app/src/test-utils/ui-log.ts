@@ -17,3 +17,11 @@ export function logUi(ui: typeof Ui, log: string[]): void {
 export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }, titled = false): void {
   vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${titled ? `${o.title} ` : ''}${o.content} ${o.confirmText}`), answer()))
 }
+
+/** A fresh log of the toasts, masks and modals, each modal answered with `answer()`. */
+export function logDialogs(ui: typeof Ui, answer: () => { confirm: boolean; cancel: boolean }): string[] {
+  const log: string[] = []
+  logUi(ui, log)
+  logModals(ui, log, answer)
+  return log
+}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -20,9 +20,7 @@ let seen: string[]
 let app: MountedShell
 
 beforeEach(async () => {
-  seen = []
-  logUi(ui, seen)
-  logModals(ui, seen, () => ({ confirm: true, cancel: false }))
+  seen = logDialogs(ui, () => ({ confirm: true, cancel: false }))
   app = await mountShell('/pages/my/my')
 })
 

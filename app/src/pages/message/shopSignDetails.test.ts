@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -19,10 +19,8 @@ let answer: { confirm: boolean; cancel: boolean }
 let app: MountedShell
 
 beforeEach(async () => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   app = await mountShell('/pages/my/my')
 })
 

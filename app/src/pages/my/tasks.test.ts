@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { deferred, fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { localDataSource } from '@/services/local-data'
 import { topPage } from '@/shell'
@@ -24,10 +24,8 @@ let answer: { confirm: boolean; cancel: boolean }
 let net: FakeTransport
 
 beforeEach(() => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   net = fakeTransport()
 })
 

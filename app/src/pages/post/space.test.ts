@@ -7,6 +7,7 @@ import { navigateBack, navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
+import { logDialogs } from '@/test-utils/ui-log'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -14,6 +15,7 @@ vi.mock('@/platform/ui', async (importOriginal) => {
     ...real,
     showToast: vi.fn(real.showToast),
     showLoading: vi.fn(real.showLoading),
+    hideLoading: vi.fn(real.hideLoading),
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   }
 })
@@ -25,11 +27,8 @@ let page: Element
 
 beforeEach(async () => {
   await loadRegions()
-  seen = []
   answer = { confirm: true, cancel: false }
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), answer))
+  seen = logDialogs(ui, () => answer)
   useStore().setInitialize(builtin().data.initialize)
   // opened from the venue list, so going back has somewhere to go
   const app = await mountShell('/pages/space/index')
@@ -45,7 +44,7 @@ async function tap(label: string) {
   await settle()
 }
 async function publish() {
-  seen = []
+  seen.length = 0
   ;(page.querySelector('.publish-button') as HTMLElement).click()
   await settle()
 }
@@ -107,7 +106,7 @@ describe('venue publish form', () => {
 
     answer = { confirm: true, cancel: false }
     await publish()
-    expect(seen).toEqual(['modal 是否确认发布？ 发布', 'mask 提交中...'])
+    expect(seen).toEqual(['modal 是否确认发布？ 发布', 'mask 提交中...', 'mask closed'])
     expect(topPage()!.path).toBe('pages/jump/jump')
     expect(topPage()!.query.txt).toBe('提交成功')
     await navigateBack()

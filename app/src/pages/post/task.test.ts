@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { row, settle, type } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { useStore } from '@/store'
 import { navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -19,10 +19,8 @@ let app: MountedShell
 let page: Element
 
 beforeEach(async () => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   app = await mountShell('/pages/my/my')
   await navigateTo('/pages/post/task')
   await app.settle()
