@@ -15,13 +15,7 @@ import type { UserRecord } from '@contract/records'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(real.showToast),
-    showLoading: vi.fn(real.showLoading),
-    hideLoading: vi.fn(real.hideLoading),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
+  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
 })
 
 const BALANCE = 'get /api/tovani-currency/user-amount'

@@ -11,13 +11,7 @@ import { logDialogs } from '@/test-utils/ui-log'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(real.showToast),
-    showLoading: vi.fn(real.showLoading),
-    hideLoading: vi.fn(real.hideLoading),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
+  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
 })
 
 /** what the person saw, in order */
