@@ -25,3 +25,12 @@ export function logDialogs(ui: typeof Ui, answer: () => { confirm: boolean; canc
   logModals(ui, log, answer)
   return log
 }
+
+/**
+ * The platform's toast, masks and modal as mocks, the rest as it is; a file asks for it with
+ * `vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))`
+ * (the mock is hoisted above the file's imports, so the helper is imported inside it).
+ */
+export async function mockedDialogs(original: () => Promise<typeof Ui>): Promise<typeof Ui> {
+  return { ...(await original()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
+}

@@ -8,10 +8,7 @@ import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import { videoDuration } from '@/platform/video-duration'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 vi.mock('@/platform/video-duration', () => ({ videoDuration: vi.fn(async () => 0) }))
 
 const MODEL = '/pages/message/modelSignDetails'

@@ -7,10 +7,7 @@ import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import * as preview from '@/platform/media-preview'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 vi.mock('@/platform/media-preview', () => ({ previewImages: vi.fn() }))
 
 const SHOP = '/pages/message/shopSignDetails'

@@ -8,16 +8,7 @@ import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import type { TaskDataset } from '@/services/notices'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let seen: string[]
 let answer: { confirm: boolean; cancel: boolean }

@@ -10,10 +10,7 @@ import { logModals } from '@/test-utils/ui-log'
 import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 const PUBLISH = 'post /api/works'
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })

@@ -13,10 +13,7 @@ import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import type { UserRecord } from '@contract/records'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 const BALANCE = 'get /api/tovani-currency/user-amount'
 const PUBLISH = 'post /api/invite-take'

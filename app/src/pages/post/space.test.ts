@@ -9,10 +9,7 @@ import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import { logDialogs } from '@/test-utils/ui-log'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 /** what the person saw, in order */
 let seen: string[]

@@ -8,10 +8,7 @@ import { navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import type { UserRecord } from '@contract/records'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let seen: string[]
 let answer: { confirm: boolean; cancel: boolean }
