@@ -21,6 +21,12 @@ async function open() {
   const page = (await mountShell('/pages/my/tb')).top()!
   return {
     page,
+    /** types the phone and uploads one payment code */
+    async fill(phone: string) {
+      await type(page.querySelector('.tb-phone input'), phone)
+      await pickPictures(page.querySelector('.tb-code')!, ['qr.png'])
+      await uploads[0].answer(uploaded('/uploads/qr.png'))
+    },
     async submit() {
       ;(page.querySelector('.tb-submit') as HTMLElement).click()
       await settle()
@@ -42,9 +48,7 @@ describe('refund request', () => {
   it('sends the phone and the uploaded code and shows the result page', async () => {
     net.on('post /api/user/back-bond', { code: 200, data: null, message: 'ok' })
     const p = await open()
-    await type(p.page.querySelector('.tb-phone input'), '13900001111')
-    await pickPictures(p.page.querySelector('.tb-code')!, ['qr.png'])
-    await uploads[0].answer(uploaded('/uploads/qr.png'))
+    await p.fill('13900001111')
     await p.submit()
     expect(net.sent('post /api/user/back-bond').map((r) => r.data)).toEqual([{ phone: '13900001111', payment_code: '/uploads/qr.png' }])
     expect(seen).toEqual(['mask 提交中...', 'mask closed'])
@@ -54,9 +58,7 @@ describe('refund request', () => {
   it('keeps the form and shows the message of a refusal; a removed picture is no longer sent', async () => {
     net.on('post /api/user/back-bond', { code: 400, data: null, message: '退款申请审核中，请耐心等待' })
     const p = await open()
-    await type(p.page.querySelector('.tb-phone input'), '139')
-    await pickPictures(p.page.querySelector('.tb-code')!, ['qr.png'])
-    await uploads[0].answer(uploaded('/uploads/qr.png'))
+    await p.fill('139')
     await p.submit()
     expect(seen.at(-1)).toBe('toast 退款申请审核中，请耐心等待')
     expect(topPage()!.path).toBe('pages/my/tb')
