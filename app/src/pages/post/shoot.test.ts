@@ -17,6 +17,7 @@ vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log'
 
 const BALANCE = 'get /api/tovani-currency/user-amount'
 const PUBLISH = 'post /api/invite-take'
+const CHARGE = 'modal 提示 发布约拍将消耗2个Zelbit! 发布'
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 
 /** `seen`: what the person saw, in order: toasts, the modal, the mask */
@@ -101,19 +102,24 @@ describe('shoot publish form', () => {
     expect(topPage()!.query).toEqual({ txt: '提交成功' })
   })
 
+  // the first six stop before the modal, the last three after it; none reaches the mask
   it.each([
-    ['need', ['need'], '请输入约拍要求'],
-    ['purpose', ['purpose'], '请选择约拍谁'],
-    ['fee mode', ['fee'], '请选择费用模式'],
-    ['region', ['region'], '请选择面向地区'],
-    ['bond', ['bond'], '请选择信用担保'],
-    ['real name', ['real'], '请选择是否实名'],
-  ])('stops at a missing %s before the modal', async (_n, skip, message) => {
+    ['a missing need', ['need'], ['toast 请输入约拍要求']],
+    ['a missing purpose', ['purpose'], ['toast 请选择约拍谁']],
+    ['a missing fee mode', ['fee'], ['toast 请选择费用模式']],
+    ['a missing region', ['region'], ['toast 请选择面向地区']],
+    ['a missing bond', ['bond'], ['toast 请选择信用担保']],
+    ['a missing real name', ['real'], ['toast 请选择是否实名']],
+    ['an empty amount under a fee mode that asks one', ['amount'], [CHARGE, 'toast 请输入收费或付费金额']],
+    ['no picture', ['pictures'], [CHARGE, 'toast 请上传照片或者视频']],
+    ['no tag', ['tags'], [CHARGE, 'toast 请选择约拍标签']],
+  ])('stops at %s, sending and lowering nothing', async (_n, skip, shown) => {
     const page = await open()
     await fill(page, skip)
     await publish(page)
-    expect(seen).toEqual([`toast ${message}`])
+    expect(seen).toEqual(shown)
     expect(net.sent(PUBLISH)).toEqual([])
+    expect((useStore().userInfo as UserRecord).beans).toBe(12)
   })
 
   it.each([
@@ -131,18 +137,6 @@ describe('shoot publish form', () => {
     else expect(seen).toEqual(['toast 约拍要求在3到100个字符'])
   })
 
-  it.each([
-    ['an empty amount under a fee mode that asks one', ['amount'], '请输入收费或付费金额'],
-    ['no picture', ['pictures'], '请上传照片或者视频'],
-    ['no tag', ['tags'], '请选择约拍标签'],
-  ])('stops at %s after the modal and before the mask, lowering nothing', async (_n, skip, message) => {
-    const page = await open()
-    await fill(page, skip)
-    await publish(page)
-    expect(seen).toEqual(['modal 提示 发布约拍将消耗2个Zelbit! 发布', `toast ${message}`])
-    expect(net.sent(PUBLISH)).toEqual([])
-    expect((useStore().userInfo as UserRecord).beans).toBe(12)
-  })
 
   it('stops with nothing sent when the person cancels the modal', async () => {
     const page = await open()
