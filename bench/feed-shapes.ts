@@ -4,10 +4,23 @@
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
+import { shootFeed, worksFeed, type FeedQuery, type Order } from '../server/src/feeds'
 import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'
 
-const opt = options({ posts: 10000, rounds: 300, plans: 0 })
+const opt = options({ posts: 10000, rounds: 300 })
+
+const ORDERS: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
+
+/** The page and count queries of a shape, as the routes build them. */
+function queriesOf(feed: 'shoot' | 'works', q: string, caller: number): Record<string, FeedQuery> {
+  const p = new URLSearchParams(q)
+  const by = feed === 'works' && ORDERS[p.get('orderby') ?? ''] === 'refreshed' ? 'reads' : ORDERS[p.get('orderby') ?? '']
+  const base = { by, caller, city: p.get('city') ?? '', sex: p.get('sex') ?? '', identity: p.get('identity') ?? '' }
+  const cost = p.get('cost')
+  const f = feed === 'shoot' ? shootFeed({ ...base, words: p.get('keywords') ?? '', type: p.get('type') ?? '', cost: cost ? Number(cost) : undefined }) : worksFeed(base)
+  return { 'page 5': f.page(10, 40), count: f.count() }
+}
 
 const server = await startServer()
 try {
@@ -37,6 +50,15 @@ try {
       cells.push(((performance.now() - t0) * 1000) / opt.rounds, first.body.length)
     }
     rows.push([...cells, count])
+  }
+  console.log('\nPlans (SQLite), signed in as demo1:')
+  for (const [feed, list] of [['shoot', [...SHOOT_SHAPES, FOLLOWING]], ['works', [...WORKS_SHAPES, FOLLOWING]]] as const) {
+    for (const q of list) {
+      for (const [name, query] of Object.entries(queriesOf(feed, q, uid))) {
+        const plan = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + query.sql).all(...query.parameters) as { detail: string }[]
+        console.log(`  ${feed} ${q} ${name}: ${plan.map((r) => r.detail).join('; ')}`)
+      }
+    }
   }
   console.log(`\nEach shape alone, ${shownPosts(server)} shown posts, in-process requests (µs a request, bytes of the answer)\n`)
   table(['shape', 'page 1 µs', 'bytes', 'page 5 µs', 'bytes', 'count'], rows)

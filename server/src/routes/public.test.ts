@@ -205,7 +205,8 @@ describe('feed queries', () => {
   ])('the shoot feed by %s reads through an index and sorts nothing', async (_n, f) => {
     t = await testApp()
     const feed = shootFeed({ ...none, ...f })
-    expect(plan(feed.page(10, 0)).filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+    // (each item's tags are read from its own JSON list)
+    expect(plan(feed.page(10, 0)).filter((l) => /^SCAN (?!json_each\b)|TEMP B-TREE/.test(l))).toEqual([])
     // a count reads the kept counts (a row per author, city, purpose and fee mode), never the
     // posts, unless it looks for words in them
     const counting = f.words ? /^SCAN|TEMP B-TREE/ : /^SCAN (?!c\b|u\b)|TEMP B-TREE|\bp\b/
