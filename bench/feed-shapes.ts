@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { shootFeed, worksFeed, type FeedQuery, type Order } from '../server/src/feeds'
+import { answerQuery, shootFeed, worksFeed, type FeedQuery, type Order } from '../server/src/feeds'
 import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'
 
@@ -13,13 +13,13 @@ const opt = options({ posts: 10000, rounds: 300 })
 const ORDERS: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
 
 /** The page and count queries of a shape, as the routes build them. */
-function queriesOf(feed: 'shoot' | 'works', q: string, caller: number): Record<string, FeedQuery> {
+function queriesOf(feed: 'shoot' | 'works', q: string, caller: number, offset = 40): Record<string, FeedQuery> {
   const p = new URLSearchParams(q)
   const by = feed === 'works' && ORDERS[p.get('orderby') ?? ''] === 'refreshed' ? 'reads' : ORDERS[p.get('orderby') ?? '']
   const base = { by, caller, city: p.get('city') ?? '', sex: p.get('sex') ?? '', identity: p.get('identity') ?? '' }
   const cost = p.get('cost')
   const f = feed === 'shoot' ? shootFeed({ ...base, words: p.get('keywords') ?? '', type: p.get('type') ?? '', cost: cost ? Number(cost) : undefined }) : worksFeed(base)
-  return { 'page 5': f.page(10, 40), count: f.count() }
+  return { page: f.page(10, offset), count: f.count() }
 }
 
 const server = await startServer()
@@ -27,12 +27,12 @@ try {
   addShootPosts(server, Math.max(0, opt.posts - shownPosts(server)))
   const uid = server.db.sqlite.prepare("SELECT uid FROM users WHERE handle = 'demo1'").pluck().get() as number
   const token = await issueToken(server.db, uid)
-  const shapes: { name: string; path: (page: number) => string; token: string }[] = []
+  const shapes: { name: string; path: (page: number) => string; token: string; feed: 'shoot' | 'works'; q: string }[] = []
   for (const signedIn of [false, true]) {
     const t = signedIn ? token : ''
     const who = signedIn ? ', signed in' : ''
-    for (const q of [...SHOOT_SHAPES, ...(signedIn ? [FOLLOWING] : [])]) shapes.push({ name: `shoot ${q}${who}`, path: (p) => shootPath(q, p), token: t })
-    for (const q of [...WORKS_SHAPES, ...(signedIn ? [FOLLOWING] : [])]) shapes.push({ name: `works ${q}${who}`, path: (p) => worksPath(q, p), token: t })
+    for (const q of [...SHOOT_SHAPES, ...(signedIn ? [FOLLOWING] : [])]) shapes.push({ name: `shoot ${q}${who}`, path: (p) => shootPath(q, p), token: t, feed: 'shoot', q })
+    for (const q of [...WORKS_SHAPES, ...(signedIn ? [FOLLOWING] : [])]) shapes.push({ name: `works ${q}${who}`, path: (p) => worksPath(q, p), token: t, feed: 'works', q })
   }
   const rows: (string | number)[][] = []
   for (const s of shapes) {
@@ -47,7 +47,15 @@ try {
       for (let i = 0; i < 30; i++) await server.app.inject(req)
       const t0 = performance.now()
       for (let i = 0; i < opt.rounds; i++) await server.app.inject(req)
-      cells.push(((performance.now() - t0) * 1000) / opt.rounds, first.body.length)
+      const request = ((performance.now() - t0) * 1000) / opt.rounds
+      // the answer's one statement alone
+      const { page: pq, count: cq } = queriesOf(s.feed, s.q, s.token ? uid : 0, (page - 1) * 10)
+      const a = answerQuery(pq, cq)
+      const st = server.db.statement(a.sql)
+      for (let i = 0; i < 100; i++) st.raw(true).get(...a.parameters)
+      const t1 = performance.now()
+      for (let i = 0; i < opt.rounds; i++) st.raw(true).get(...a.parameters)
+      cells.push(request, ((performance.now() - t1) * 1000) / opt.rounds, first.body.length)
     }
     rows.push([...cells, count])
   }
@@ -60,8 +68,8 @@ try {
       }
     }
   }
-  console.log(`\nEach shape alone, ${shownPosts(server)} shown posts, in-process requests (µs a request, bytes of the answer)\n`)
-  table(['shape', 'page 1 µs', 'bytes', 'page 5 µs', 'bytes', 'count'], rows)
+  console.log(`\nEach shape alone, ${shownPosts(server)} shown posts, in-process requests (µs a request; µs of its one statement alone; bytes of the answer)\n`)
+  table(['shape', 'page 1 µs', 'its SQL µs', 'bytes', 'page 5 µs', 'its SQL µs', 'bytes', 'count'], rows)
 } finally {
   await server.stop()
 }

@@ -2,6 +2,7 @@
 // the busiest reads: their SQL is hand-written once per shape of filters and run as cached
 // statements.
 import type { Db } from './db/connection'
+import { OK_AROUND } from './http/envelope'
 import { SHOWN } from './posts'
 
 export type Order = 'following' | 'refreshed' | 'newest' | 'reads'
@@ -75,11 +76,14 @@ function feedQueries(from: string, authorJoin: string, items: string, sortColumn
   return { page, count }
 }
 
-/** The page's items joined as a JSON list's inside and the count, in one statement. */
+/**
+ * The whole answer, the envelope around the page's items and the count, written by SQLite in
+ * one statement and read as bytes: no row becomes an object and no text is re-encoded.
+ */
 export function answerQuery(page: FeedQuery, count: FeedQuery): FeedQuery {
   return {
-    sql: `SELECT COALESCE(group_concat(item, ',' ORDER BY k1 DESC, k2 DESC), ''), (${count.sql}) FROM (${page.sql})`,
-    parameters: [...count.parameters, ...page.parameters],
+    sql: `SELECT CAST(? || COALESCE(group_concat(item, ',' ORDER BY k1 DESC, k2 DESC), '') || ? || (${count.sql}) || ? AS BLOB) FROM (${page.sql})`,
+    parameters: [OK_AROUND.open + '{"data":[', '],"count":', ...count.parameters, '}' + OK_AROUND.close, ...page.parameters],
   }
 }
 
@@ -116,13 +120,18 @@ export function shootFeed(f: ShootFilters) {
   const newest = f.by === 'newest'
   const authorJoin = ' INNER JOIN users AS u ON u.uid = p.uid'
   if (!f.words) return { ...feedQueries('invite_take AS p', authorJoin, SHOOT_ITEMS, newest ? 'p.created_at' : 'p.refreshed_at', 'p.id', c), count: () => keptCount(f) }
-  // a word's posts come from its kept grams, in feed order unless the newest are asked for
-  const from = 'invite_take_words AS g INNER JOIN invite_take AS p ON p.id = g.id'
-  const queries = feedQueries(from, authorJoin, SHOOT_ITEMS, newest ? 'p.created_at' : 'g.refreshed_at', newest ? 'p.id' : 'g.id', c)
-  // one or two characters are one kept gram: its shown posts are exactly the posts that hold it
+  // One or two characters are one kept gram, and the shown posts that hold it are exactly the
+  // posts whose text holds the words: with no other filter the gram alone answers, in feed order.
   const alone = f.by !== 'following' && !f.city && !f.sex && !f.identity && !f.type && f.cost === undefined
-  if (alone && Array.from(f.words).length <= 2) return { ...queries, count: (): FeedQuery => ({ sql: 'SELECT COUNT(*) AS n FROM invite_take_words WHERE gram = ?', parameters: grams }) }
-  return queries
+  if (alone && !newest && Array.from(f.words).length <= 2) {
+    const exact = conditions(['g.gram = ?'], grams)
+    const items = ' INNER JOIN invite_take_items AS i ON i.id = g.id'
+    return feedQueries('invite_take_words AS g', '', items, 'g.refreshed_at', 'g.id', exact)
+  }
+  // otherwise a word's posts come from its kept grams, checked by the LIKE, in feed order unless
+  // the newest are asked for
+  const from = 'invite_take_words AS g INNER JOIN invite_take AS p ON p.id = g.id'
+  return feedQueries(from, authorJoin, SHOOT_ITEMS, newest ? 'p.created_at' : 'g.refreshed_at', newest ? 'p.id' : 'g.id', c)
 }
 
 /**
@@ -154,15 +163,14 @@ export function worksFeed(f: FeedFilters) {
   return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', ' INNER JOIN works_items AS i ON i.id = w.id', sortColumn, 'w.id', c)
 }
 
-/** A page of a feed as the answer's `data` in JSON text: its items and the count of the whole feed. */
-function pageText(db: Db, feed: { page: (size: number, offset: number) => FeedQuery; count: () => FeedQuery }, size: number, offset: number): string {
+/** A page of a feed with the count of the whole feed, as the bytes of the answer. */
+function answer(db: Db, feed: { page: (size: number, offset: number) => FeedQuery; count: () => FeedQuery }, size: number, offset: number): Buffer {
   const q = answerQuery(feed.page(size, offset), feed.count())
-  const [items, count] = db.statement(q.sql).raw(true).get(...q.parameters) as [string, number]
-  return `{"data":[${items}],"count":${count}}`
+  return db.statement(q.sql).pluck().get(...q.parameters) as Buffer
 }
 
-/** One page of the shoot feed as the list shows it, with the count of the whole feed, as JSON text. */
-export const shootFeedText = (db: Db, f: ShootFilters, size: number, offset: number) => pageText(db, shootFeed(f), size, offset)
+/** One page of the shoot feed as the list shows it, with the count of the whole feed. */
+export const shootFeedAnswer = (db: Db, f: ShootFilters, size: number, offset: number) => answer(db, shootFeed(f), size, offset)
 
-/** One page of the works waterfall, with the count of the whole feed, as JSON text. */
-export const worksFeedText = (db: Db, f: FeedFilters, size: number, offset: number) => pageText(db, worksFeed(f), size, offset)
+/** One page of the works waterfall, with the count of the whole feed. */
+export const worksFeedAnswer = (db: Db, f: FeedFilters, size: number, offset: number) => answer(db, worksFeed(f), size, offset)

@@ -7,13 +7,8 @@ export function ok<T>(data: T, message = OK_MESSAGE): Envelope<T> {
   return { code: SUCCESS, data, message }
 }
 
-const OK_OPEN = `{"code":${SUCCESS},"data":`
-const OK_CLOSE = `,"message":${JSON.stringify(OK_MESSAGE)}}`
-
-/** `ok(data)` as JSON text, around `data` that is JSON text already. */
-export function okText(data: string): string {
-  return OK_OPEN + data + OK_CLOSE
-}
+/** `ok(data)` as JSON text is `open`, the data's JSON, then `close`. */
+export const OK_AROUND = { open: `{"code":${SUCCESS},"data":`, close: `,"message":${JSON.stringify(OK_MESSAGE)}}` }
 
 /** A refusal: a code other than 200 and a message the app shows as it stands. */
 export function fail(message: string, code = 400, data: unknown = null): Envelope<unknown> {
