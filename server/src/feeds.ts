@@ -35,7 +35,7 @@ export interface FeedQuery {
 
 // The feeds are the busiest routes: their SQL is written out once per shape of filters, so a
 // request builds nothing but its parameters.
-const SHOOT_ITEMS = ' INNER JOIN invite_take_items AS i ON i.id = p.id'
+const SHOOT_ITEMS = 'invite_take_items'
 const FOLLOWED = 'IN (SELECT target_uid FROM follows WHERE uid = ?)'
 
 interface Conditions {
@@ -63,13 +63,16 @@ function conditions(base: string[], parameters: unknown[]): Conditions {
 
 /**
  * The page (each post's kept list entry, in JSON, with its two sort keys) and the count. The
- * authors are joined only where a condition reads them: their cards are in the entries.
+ * authors are joined only where a condition reads them: their cards are in the entries. The
+ * entries are read only for the page's own posts, after the posts it skips.
  */
 function feedQueries(from: string, authorJoin: string, items: string, sortColumn: string, idColumn: string, c: Conditions) {
   const where = ' WHERE ' + c.where.join(' AND ')
   const source = c.authors ? from + authorJoin : from
   const page = (size: number, offset: number): FeedQuery => ({
-    sql: `SELECT i.item AS item, ${sortColumn} AS k1, ${idColumn} AS k2 FROM ${source}${items}${where} ORDER BY k1 DESC, k2 DESC LIMIT ? OFFSET ?`,
+    sql:
+      `SELECT i.item AS item, s.k1 AS k1, s.k2 AS k2 FROM (SELECT ${sortColumn} AS k1, ${idColumn} AS k2 FROM ${source}${where} ` +
+      `ORDER BY k1 DESC, k2 DESC LIMIT ? OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
     parameters: [...c.parameters, size, offset],
   })
   const count = (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${source}${where}`, parameters: c.parameters })
@@ -125,8 +128,7 @@ export function shootFeed(f: ShootFilters) {
   const alone = f.by !== 'following' && !f.city && !f.sex && !f.identity && !f.type && f.cost === undefined
   if (alone && !newest && Array.from(f.words).length <= 2) {
     const exact = conditions(['g.gram = ?'], grams)
-    const items = ' INNER JOIN invite_take_items AS i ON i.id = g.id'
-    return feedQueries('invite_take_words AS g', '', items, 'g.refreshed_at', 'g.id', exact)
+    return feedQueries('invite_take_words AS g', '', SHOOT_ITEMS, 'g.refreshed_at', 'g.id', exact)
   }
   // otherwise a word's posts come from its kept grams, checked by the LIKE, in feed order unless
   // the newest are asked for
@@ -160,7 +162,7 @@ export function worksFeed(f: FeedFilters) {
   if (f.sex) add('u.sex = ?', f.sex, true)
   if (f.identity) add('u.identity = ?', f.identity, true)
   const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
-  return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', ' INNER JOIN works_items AS i ON i.id = w.id', sortColumn, 'w.id', c)
+  return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', 'works_items', sortColumn, 'w.id', c)
 }
 
 /** A page of a feed with the count of the whole feed, as the bytes of the answer. */
