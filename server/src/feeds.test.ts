@@ -1,6 +1,9 @@
 // What the database keeps for the feeds (the word index and each post's list entry) follows
 // every write, including plain SQL from another process, and answers as the posts themselves.
+import BetterSqlite3 from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
+import { loadDemo } from './demo'
 import { testApp, type TestApp } from './test-utils'
 import { shootFeed, type ShootFilters } from './feeds'
 import { shootListItem, shootRows, shootColumns, worksColumns, worksRows, worksWaterfallItem, type ShootRow, type WorksRow } from './posts'
@@ -120,5 +123,33 @@ describe('the kept list entries', () => {
     sql('DELETE FROM invite_take WHERE id = ?', posts[2])
     sql('DELETE FROM works WHERE id = ?', w1)
     await expectCurrent('removed')
+  })
+})
+
+describe('the migrations that brought the kept word index and entries', () => {
+  const MIGRATIONS = new URL('./db/migrations/', import.meta.url)
+  const FIRST = '0204'
+
+  it('fill them for the posts written before, as the triggers keep them for new posts', async () => {
+    t = await testApp()
+    await loadDemo({ db: t.db, config: t.config })
+    const files = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()
+    const before = new BetterSqlite3(':memory:')
+    for (const f of files.filter((f) => f < FIRST)) before.exec(readFileSync(new URL(f, MIGRATIONS), 'utf8'))
+    // the demo content as it stood in a database of the migrations before
+    for (const table of ['users', 'invite_take', 'works']) {
+      for (const row of t.db.sqlite.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
+        const names = Object.keys(row)
+        before.prepare(`INSERT INTO ${table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...Object.values(row))
+      }
+    }
+    for (const f of files.filter((f) => f >= FIRST)) before.exec(readFileSync(new URL(f, MIGRATIONS), 'utf8'))
+    for (const [table, order] of [['invite_take_items', 'id'], ['works_items', 'id'], ['invite_take_words', 'gram, refreshed_at, id']]) {
+      const rows = (db: BetterSqlite3.Database) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).all()
+      const kept = rows(t.db.sqlite)
+      expect(kept.length, table).toBeGreaterThan(0)
+      expect(rows(before), table).toEqual(kept)
+    }
+    before.close()
   })
 })
