@@ -6,6 +6,7 @@ import { resetShell } from '@/shell/stack'
 import { setTransport } from '@/platform/http'
 import { setUploader } from '@/platform/upload'
 import { resetLocalData } from '@/services/local-data'
+import { loadUiKit } from '@/platform/ui'
 
 enableAutoUnmount(afterEach)
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
   await import('@/components/login-popup/login-sheet.vue')
   await import('@/components/city-select/city-select.vue')
   await import('vant/es/image-preview/function-call')
+  await loadUiKit()
 })
 
 beforeEach(() => {
