@@ -17,6 +17,12 @@ beforeAll(async () => {
   await import('@/components/city-select/city-select.vue')
   await import('vant/es/image-preview/function-call')
   await loadUiKit()
+  await import('@/components/nav-bar/city-drawer.vue')
+  await import('@/components/feed-header/feed-panel.vue')
+  await import('@/components/q-tabbar/publish-sheet.vue')
+  await import('@/components/post-list/post-handle.vue')
+  await import('@/components/post-list/list-empty.vue')
+  await import('@/components/location/fuzzy-location.vue')
 })
 
 beforeEach(() => {
