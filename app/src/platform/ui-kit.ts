@@ -1,5 +1,5 @@
-// The kit's toast, loading mask and modal behind platform/ui, loaded with the first one shown.
-import { showToast as vantToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast } from 'vant'
+// The kit's toast and modal behind platform/ui, loaded with the first one shown.
+import { showToast as vantToast, showConfirmDialog, showDialog, allowMultipleToast } from 'vant'
 import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -7,7 +7,7 @@ import type { ModalOptions, ModalResult, ToastOptions } from './ui'
 
 allowMultipleToast()
 
-// the kit draws toasts and the loading mask as unnamed dialogs; to a screen reader they are
+// the kit draws toasts as unnamed dialogs; to a screen reader they are
 // status messages, read out as they appear
 function asStatus() {
   void nextTick(() => {
@@ -22,20 +22,6 @@ function asStatus() {
 export function toast(o: ToastOptions): void {
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, wordBreak: 'break-word' })
-  asStatus()
-}
-
-let mask: ReturnType<typeof showLoadingToast> | null = null
-
-/** Draws the mask with `title`, or closes it when `title` is null. */
-export function drawMask(title: string | null): void {
-  if (title === null) {
-    mask?.close()
-    mask = null
-    return
-  }
-  if (mask) mask.message = title
-  else mask = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
   asStatus()
 }
 

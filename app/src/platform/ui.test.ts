@@ -10,7 +10,6 @@ async function freshUi() {
     await arrival.promise
     return {
       toast: (o: { title: string }) => void drawn.push(`toast ${o.title}`),
-      drawMask: (t: string | null) => void drawn.push(t === null ? 'mask closed' : `mask ${t}`),
       modal: async (o: { content?: string }) => (drawn.push(`modal ${o.content}`), { confirm: true, cancel: false }),
     }
   })
@@ -27,28 +26,35 @@ afterEach(() => {
   vi.resetModules()
 })
 
+const mask = () => document.querySelector<HTMLElement>('.van-toast--loading')
+
 describe('platform/ui before its kit has arrived', () => {
-  it('draws what was asked once the kit is there, in order, and at once after that', async () => {
+  it('draws the toasts asked for once the kit is there, in order, and at once after that', async () => {
     const { ui, drawn, arrive } = await freshUi()
     ui.showToast('已保存')
-    ui.showLoading('提交中...')
-    expect(ui.isLoading()).toBe(true)
+    ui.showToast('已复制')
     expect(drawn).toEqual([])
     await arrive()
-    expect(drawn).toEqual(['toast 已保存', 'mask 提交中...'])
-    ui.hideLoading()
+    expect(drawn).toEqual(['toast 已保存', 'toast 已复制'])
     ui.showToast({ title: '提交成功', icon: 'success' })
-    expect(drawn.slice(2)).toEqual(['mask closed', 'toast 提交成功'])
-    expect(ui.isLoading()).toBe(false)
+    expect(drawn).toEqual(['toast 已保存', 'toast 已复制', 'toast 提交成功'])
   })
 
-  it('never draws a mask that was hidden before the kit arrived', async () => {
-    const { ui, drawn, arrive } = await freshUi()
-    ui.showLoading('加载中...')
+  it('draws the loading mask at once without the kit: one at a time, its text replaced, taps held off while it is up', async () => {
+    const { ui, drawn } = await freshUi()
+    ui.showLoading('')
+    expect(ui.isLoading()).toBe(true)
+    expect(mask()!.getAttribute('role')).toBe('status')
+    expect(mask()!.querySelector('.van-toast__text')).toBeNull()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    ui.showLoading('提交中<b>')
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1)
+    expect(mask()!.querySelector('.van-toast__text')!.textContent).toBe('提交中<b>')
     ui.hideLoading()
     expect(ui.isLoading()).toBe(false)
-    await arrive()
-    expect(drawn.filter((d) => d.startsWith('mask ') && d !== 'mask closed')).toEqual([])
+    expect(mask()).toBeNull()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(drawn).toEqual([])
   })
 
   it('answers a modal asked before the kit arrived', async () => {

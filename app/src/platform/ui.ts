@@ -1,6 +1,9 @@
-// The phone's native dialogs: short toast, modal, loading mask. The kit that draws them
-// (platform/ui-kit) is loaded with the first one shown, so a first screen that shows none does
-// not carry it; once it is there every call draws at once.
+// The phone's native dialogs: short toast, modal, loading mask. The kit that draws the toast
+// and the modal (platform/ui-kit) is loaded with the first one shown, so a first screen that
+// shows none does not carry it; once it is there every call draws at once. The mask, which every
+// launch shows, is drawn at once in the kit's look without it (platform/loading-mask).
+import { drawMask } from './loading-mask'
+
 type Kit = typeof import('./ui-kit')
 
 let kit: Kit | null = null
@@ -32,21 +35,19 @@ export function showToast(options: ToastOptions | string): void {
   withKit((k) => k.toast(o))
 }
 
-// the mask as the app has asked for it; the kit draws this state when it is there, so a mask
-// shown and hidden before the kit arrived is never drawn
 let maskTitle: string | null = null
 
 /** One loading mask at a time; showing another replaces its text. */
 export function showLoading(title = '加载中...'): void {
   if (noScreen()) return
   maskTitle = title
-  withKit((k) => k.drawMask(maskTitle))
+  drawMask(title)
 }
 
 export function hideLoading(): void {
   if (maskTitle === null) return
   maskTitle = null
-  withKit((k) => k.drawMask(maskTitle))
+  drawMask(null)
 }
 
 export function isLoading(): boolean {
