@@ -23,7 +23,7 @@ beforeAll(async () => {
     import('@/components/feed-header/feed-panel.vue'),
     import('@/components/q-tabbar/publish-sheet.vue'),
     import('@/components/post-list/post-handle.vue'),
-    import('@/components/post-list/list-empty.vue'),
+    import('@/components/load-more/list-empty.vue'),
     import('@/components/location/fuzzy-location.vue'),
   ])
 }, 60000)
