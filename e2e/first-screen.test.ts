@@ -1,6 +1,7 @@
 // The shoot feed and a post detail come drawn from the server; the app takes them over with the
 // answers they were drawn from, asks for nothing twice, and behaves as a page it drew itself.
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { appDrawn, phoneContext, topPage, browserSuite, storeToken } from './harness'
@@ -93,6 +94,11 @@ describe('pages drawn on the server', () => {
     await appDrawn(w.page)
     const detail = topPage(w.page)
     expect(await detail.locator('.post-body').count()).toBe(1)
+    // its document preloads the detail's own code, not the entry page's, which it does not draw
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+    const preloads = await w.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname.slice(1)))
+    expect(preloads).toContain(manifest['src/pages/post/detail.vue'].file)
+    expect(preloads).not.toContain(manifest['src/pages/shoot/index.vue'].file)
     await w.page.waitForTimeout(1000)
     expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([])
     // a like is sent and the post read again, as on a page the app drew itself

@@ -57,12 +57,13 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
 
   for (const route of routes) {
     const screen = DRAWN[route.path]
-    const head = screen ? headLinks(manifest, screen, document) : ''
+    const base = screen ? withoutOthersPreloads(manifest, screen, document) : document
+    const head = screen ? headLinks(manifest, screen, base) : ''
     app.get('/' + route.path, async (req: FastifyRequest, reply) => {
       if (!entry || !screen) return send(req, reply, document)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
-        return send(req, reply, drawnDocument(document, head, page))
+        return send(req, reply, drawnDocument(base, head, page))
       } catch (e) {
         req.log.error(e, 'page not drawn')
         return send(req, reply, document)
@@ -79,8 +80,8 @@ export function drawnDocument(document: string, head: string, page: { html: stri
     .replace('<div id="app"></div>', () => `<div id="app">${page.html}</div>${page.data}`)
 }
 
-/** Links to a screen's code and stylesheets, and those of what it imports, that the document lacks. */
-function headLinks(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
+/** The files of a screen's code and stylesheets, with those of everything it imports. */
+function screenFiles(manifest: Record<string, ManifestChunk>, screen: string): { scripts: Set<string>; styles: Set<string> } {
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (key: string) => {
@@ -91,6 +92,22 @@ function headLinks(manifest: Record<string, ManifestChunk>, screen: string, docu
     for (const i of chunk.imports ?? []) visit(i)
   }
   visit(screen)
+  return { scripts, styles }
+}
+
+/** The document without the preloads it names for another page (the entry page's, for a cold
+ *  start at the root) that the drawn screen does not use: they would take the link from its own. */
+function withoutOthersPreloads(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
+  const { scripts, styles } = screenFiles(manifest, screen)
+  return document.replace(/<link\b[^>]*\srel="(?:modulepreload|preload)"[^>]*>\s*/g, (tag) => {
+    const href = /\shref="\/?([^"]*)"/.exec(tag)?.[1]
+    return href && !scripts.has(href) && !styles.has(href) ? '' : tag
+  })
+}
+
+/** Links to a screen's code and stylesheets, and those of what it imports, that the document lacks. */
+function headLinks(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
+  const { scripts, styles } = screenFiles(manifest, screen)
   // a preload of a stylesheet does not apply it: only the same link counts
   const named = new Set<string>()
   for (const [tag] of document.matchAll(/<(?:link|script)\b[^>]*>/g)) {
