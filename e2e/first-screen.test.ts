@@ -86,6 +86,37 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
+  it('a drawn page brings its styles and names its lead picture; the next screen still gets its own styles', async () => {
+    const id = await shownPost()
+    for (const [url, lead] of [
+      ['/pages/shoot/index', '.shoot-banner-image'],
+      [`/pages/post/detail?id=${id}&type=shoot`, '.post-body-image'],
+    ]) {
+      const w = await watchedPage()
+      const styles: string[] = []
+      w.page.on('request', (r) => {
+        if (r.resourceType() === 'stylesheet' || new URL(r.url()).pathname.endsWith('.css')) styles.push(new URL(r.url()).pathname)
+      })
+      const answer = await w.page.goto(url)
+      const document = (await answer?.text()) ?? ''
+      const src = await w.page.locator(lead).first().getAttribute('src')
+      expect(document).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${src}">`)
+      await appDrawn(w.page)
+      await w.page.waitForTimeout(500)
+      // no stylesheet before the first paint, and none asked again by the code taking it over
+      expect(styles).toEqual([])
+      expect(w.problems).toEqual([])
+      if (url === '/pages/shoot/index') {
+        await topPage(w.page).locator('.post-card .post-text').first().dispatchEvent('click')
+        await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
+        const picture = topPage(w.page).locator('.post-body-image').first()
+        await expect.poll(() => picture.evaluate((e) => getComputedStyle(e).display)).toBe('block')
+        expect(styles.length).toBeGreaterThan(0)
+      }
+      await w.page.context().close()
+    }
+  })
+
   it('a post detail is taken over without asking for it again; likes still work', async () => {
     const id = await shownPost()
     const w = await watchedPage()

@@ -27,6 +27,7 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
+  isEntry?: boolean
 }
 
 /** The server's build beside the app's, when it was built. */
@@ -34,7 +35,11 @@ export function serverEntryFile(appDir: string): string {
   return resolve(appDir, '..', 'dist-ssr', 'entry-server.js')
 }
 
-export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply) => void): Promise<void> {
+/**
+ * Answers every page path. `headers` gets the inline stylesheets of the document it is about to
+ * send, which its policy allows by their hashes.
+ */
+export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inlineStyles: string[]) => void): Promise<void> {
   const document = readFileSync(join(appDir, 'index.html'), 'utf8')
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
@@ -43,9 +48,10 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
+  const plainStyles = inlineStyles(document)
 
-  const send = (req: FastifyRequest, reply: FastifyReply, body: string) => {
-    headers(reply)
+  const send = (req: FastifyRequest, reply: FastifyReply, body: string, styles: string[]) => {
+    headers(reply, styles)
     // the document names this build's assets; it is asked again on every visit
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     // a drawn page is made per visit, so it is compressed per visit, quickly
@@ -57,51 +63,94 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
 
   for (const route of routes) {
     const screen = DRAWN[route.path]
-    const head = screen ? headLinks(manifest, screen, document) : ''
+    const shell = entry && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
+    const shellStyles = shell ? inlineStyles(shell) : plainStyles
     app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !screen) return send(req, reply, document)
+      if (!entry || !shell) return send(req, reply, document, plainStyles)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
-        return send(req, reply, drawnDocument(document, head, page))
+        return send(req, reply, drawnDocument(shell, page), shellStyles)
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(req, reply, document)
+        return send(req, reply, document, plainStyles)
       }
     })
   }
 }
 
-/** The document with a drawn page: its stylesheets and scripts named ahead, no start screen. */
-export function drawnDocument(document: string, head: string, page: { html: string; data: string }): string {
-  return document
-    .replace('</head>', `${head}</head>`)
+/**
+ * The document with a drawn page and its handed-over answers, without the start screen. The
+ * picture the page marks as its lead (`fetchpriority="high"`) is named first in the head, so the
+ * browser asks for it before any script.
+ */
+export function drawnDocument(shell: string, page: { html: string; data: string }): string {
+  const lead = /<img\b[^>]*\sfetchpriority="high"[^>]*>/.exec(page.html)?.[0]
+  const src = lead && /\ssrc="([^"]+)"/.exec(lead)?.[1]
+  const preload = src ? `<link rel="preload" as="image" fetchpriority="high" href="${src}">` : ''
+  return shell
+    .replace(/<title>|<\/head>/, (tag) => preload + tag)
     .replace(/<div id="splash">[^<]*<\/div>\s*/, '')
     .replace('<div id="app"></div>', () => `<div id="app">${page.html}</div>${page.data}`)
 }
 
-/** Links to a screen's code and stylesheets, and those of what it imports, that the document lacks. */
-function headLinks(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
-  const scripts = new Set<string>()
-  const styles = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || scripts.has(chunk.file)) return
-    scripts.add(chunk.file)
-    for (const css of chunk.css ?? []) styles.add(css)
-    for (const i of chunk.imports ?? []) visit(i)
+/**
+ * The document a drawn screen is sent in. Its stylesheets (the entry's and the screen's with what
+ * it imports) are one inline stylesheet, so nothing but the document stands before the first
+ * paint; each of the screen's files stays named by a disabled link, which the browser does not
+ * fetch and the chunk loader takes as loaded. The entry page's preloads, which the build names
+ * for a cold start at the root, give way to this screen's own, and all code is asked for at low
+ * priority.
+ */
+export function drawnShell(document: string, manifest: Record<string, ManifestChunk>, screen: string, read: (file: string) => string): string {
+  const closure = (keys: string[]) => {
+    const files: ManifestChunk[] = []
+    const seen = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (!chunk || seen.has(key)) return
+      seen.add(key)
+      files.push(chunk)
+      for (const i of chunk.imports ?? []) visit(i)
+    }
+    keys.forEach(visit)
+    return files
   }
-  visit(screen)
-  // a preload of a stylesheet does not apply it: only the same link counts
-  const named = new Set<string>()
-  for (const [tag] of document.matchAll(/<(?:link|script)\b[^>]*>/g)) {
-    const rel = /\srel="([^"]*)"/.exec(tag)?.[1] ?? (tag.startsWith('<script') ? 'modulepreload' : '')
-    const href = /\s(?:href|src)="\/?([^"]*)"/.exec(tag)?.[1]
-    if (href) named.add(`${rel} ${href}`)
+  const fromEntry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry))
+  const entryScripts = new Set(fromEntry.map((c) => c.file))
+  const entryStyles = new Set(fromEntry.flatMap((c) => c.css ?? []))
+  const own = closure([screen]).filter((c) => !entryScripts.has(c.file))
+  const ownStyles = [...new Set(own.flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
+
+  // a stylesheet that could end the inline element stays a link
+  const inlinable = (file: string) => !/<\/style/i.test(read(file))
+  const inline: string[] = []
+  let shell = document.replace(/<link\b[^>]*>\s*/g, (tag) => {
+    const rel = /\srel="([^"]*)"/.exec(tag)?.[1]
+    const file = /\shref="\/?([^"]*)"/.exec(tag)?.[1] ?? ''
+    if (rel === 'stylesheet' && entryStyles.has(file) && inlinable(file)) {
+      inline.push(read(file))
+      return `<link rel="stylesheet" crossorigin disabled href="/${file}">`
+    }
+    const preload = rel === 'modulepreload' || (rel === 'preload' && /\sas="style"/.test(tag))
+    return preload && !entryScripts.has(file) && !entryStyles.has(file) ? '' : tag
+  })
+  const links: string[] = []
+  for (const file of ownStyles) {
+    if (inlinable(file)) {
+      inline.push(read(file))
+      links.push(`<link rel="stylesheet" crossorigin disabled href="/${file}">`)
+    } else links.push(`<link rel="stylesheet" crossorigin href="/${file}">`)
   }
-  return [
-    ...[...styles].filter((f) => !named.has(`stylesheet ${f}`)).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-    ...[...scripts].filter((f) => !named.has(`modulepreload ${f}`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-  ].join('')
+  // the page is readable without its code, which only takes it over: the lead picture goes first
+  for (const c of own) links.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="/${c.file}">`)
+  shell = shell.replace(/<script type="module"/g, '$& fetchpriority="low"')
+  const style = inline.length ? `<style>${inline.join('\n')}</style>` : ''
+  return shell.replace('</head>', () => `${style}${links.join('')}</head>`)
+}
+
+/** The text of every inline stylesheet of a document. */
+export function inlineStyles(document: string): string[] {
+  return [...document.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
 }
 
 /** The API as an anonymous reader asks it, answered in the same process. */

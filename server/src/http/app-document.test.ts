@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { drawnDocument, drawnShell, inlineStyles } from './app-document'
+
+// a build in small: the entry with a shared chunk, the feed's screen, and a detail screen that
+// shares a component with the entry page
+const manifest = {
+  'index.html': { file: 'assets/index.js', css: ['assets/index.css'], imports: ['_shared.js'], isEntry: true },
+  '_shared.js': { file: 'assets/shared.js' },
+  'src/pages/shoot/index.vue': { file: 'assets/shoot.js', css: ['assets/shoot.css'], imports: ['_card.js', '_shared.js'] },
+  'src/pages/post/detail.vue': { file: 'assets/detail.js', css: ['assets/detail.css'], imports: ['_card.js', '_footer.js'] },
+  '_card.js': { file: 'assets/card.js', css: ['assets/card.css'] },
+  '_footer.js': { file: 'assets/footer.js', css: ['assets/footer.css'] },
+}
+const files: Record<string, string> = {
+  'assets/index.css': '.entry{color:red}',
+  'assets/shoot.css': '.shoot{color:green}',
+  'assets/detail.css': '.detail{color:blue}',
+  'assets/card.css': '.card{margin:0}',
+  'assets/footer.css': '.footer::after{content:"</style><script>x()</script>"}',
+}
+const read = (file: string) => files[file]
+// as the build writes it: the entry script and stylesheet, and the entry page's preloads
+const document = [
+  '<!doctype html><html><head><title>k</title><style>#splash{color:#f70}</style>',
+  '<script type="module" crossorigin src="/assets/index.js"></script>',
+  '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+  '<link rel="modulepreload" crossorigin href="/assets/shoot.js">',
+  '<link rel="preload" as="style" crossorigin href="/assets/shoot.css">',
+  '<link rel="modulepreload" crossorigin href="/assets/card.js">',
+  '</head><body><div id="splash">Kelvaro</div><div id="app"></div></body></html>',
+].join('\n')
+
+const tags = (html: string, rel: string) => [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0]).filter((t) => t.includes(`rel="${rel}"`))
+
+describe('the document of a drawn screen', () => {
+  it('holds the entry and screen styles inline, in cascade order, and fetches no stylesheet', () => {
+    const shell = drawnShell(document, manifest, 'src/pages/shoot/index.vue', read)
+    expect(inlineStyles(shell)).toEqual(['#splash{color:#f70}', '.entry{color:red}\n.shoot{color:green}\n.card{margin:0}'])
+    // every file stays named, disabled, so that the chunk loader does not ask for it again
+    expect(tags(shell, 'stylesheet').sort()).toEqual(
+      ['index.css', 'shoot.css', 'card.css'].map((f) => `<link rel="stylesheet" crossorigin disabled href="/assets/${f}">`).sort(),
+    )
+    expect(tags(shell, 'preload')).toEqual([])
+  })
+
+  it.each([
+    ['the feed', 'src/pages/shoot/index.vue', ['shoot.js', 'card.js']],
+    ['a detail', 'src/pages/post/detail.vue', ['detail.js', 'card.js', 'footer.js']],
+  ])("names %s's own code at low priority, and not the entry page's", (_n, screen, scripts) => {
+    const shell = drawnShell(document, manifest, screen, read)
+    expect(tags(shell, 'modulepreload')).toEqual(scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/${f}">`))
+    expect(shell).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">')
+  })
+
+  it('keeps a stylesheet that would end the inline element as a link of its own', () => {
+    const shell = drawnShell(document, manifest, 'src/pages/post/detail.vue', read)
+    expect(inlineStyles(shell).join('')).not.toContain('footer')
+    expect(tags(shell, 'stylesheet')).toContain('<link rel="stylesheet" crossorigin href="/assets/footer.css">')
+    expect(inlineStyles(shell)[1]).toBe('.entry{color:red}\n.detail{color:blue}\n.card{margin:0}')
+  })
+
+  it('names the lead picture first in the head, and drops the start screen', () => {
+    const shell = drawnShell(document, manifest, 'src/pages/shoot/index.vue', read)
+    const page = {
+      html: '<div><img src="/static/a.png?w=1&amp;h=2" alt=""><img class="b" src="/static/b.png" fetchpriority="high"></div>',
+      data: '<script type="application/json" id="kelvaro-first-data">{}</script>',
+    }
+    const drawn = drawnDocument(shell, page)
+    expect(drawn.indexOf('<link rel="preload" as="image" fetchpriority="high" href="/static/b.png">')).toBeLessThan(drawn.indexOf('<script'))
+    expect(drawn).not.toContain('id="splash"')
+    expect(drawn).toContain(`<div id="app">${page.html}</div>${page.data}`)
+    // a page without a lead picture gets no image preload
+    expect(drawnDocument(shell, { html: '<img src="/static/a.png">', data: '' })).not.toContain('as="image"')
+  })
+})
