@@ -24,6 +24,7 @@ const document = [
   '<!doctype html><html><head><title>k</title><style>#splash{color:#f70}</style>',
   '<script type="module" crossorigin src="/assets/index.js"></script>',
   '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+  '<link rel="modulepreload" crossorigin href="/assets/shared.js">',
   '<link rel="modulepreload" crossorigin href="/assets/shoot.js">',
   '<link rel="preload" as="style" crossorigin href="/assets/shoot.css">',
   '<link rel="modulepreload" crossorigin href="/assets/card.js">',
@@ -43,12 +44,10 @@ describe('the document of a drawn screen', () => {
     expect(tags(shell, 'preload')).toEqual([])
   })
 
-  it.each([
-    ['the feed', 'src/pages/shoot/index.vue', ['shoot.js', 'card.js']],
-    ['a detail', 'src/pages/post/detail.vue', ['detail.js', 'card.js', 'footer.js']],
-  ])("names %s's own code at low priority, and not the entry page's", (_n, screen, scripts) => {
+  it.each([['src/pages/shoot/index.vue'], ['src/pages/post/detail.vue']])('asks for the code of %s only when it runs, and for the entry at low priority', (screen) => {
     const shell = drawnShell(document, manifest, screen, read)
-    expect(tags(shell, 'modulepreload')).toEqual(scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/${f}">`))
+    // the entry page's preloads are gone; what the entry itself imports stays
+    expect(tags(shell, 'modulepreload')).toEqual(['<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/shared.js">'])
     expect(shell).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">')
   })
 

@@ -98,8 +98,7 @@ export function drawnDocument(shell: string, page: { html: string; data: string 
  * it imports) are one inline stylesheet, so nothing but the document stands before the first
  * paint; each of the screen's files stays named by a disabled link, which the browser does not
  * fetch and the chunk loader takes as loaded. The entry page's preloads, which the build names
- * for a cold start at the root, give way to this screen's own, and all code is asked for at low
- * priority.
+ * for a cold start at the root, are dropped, and the entry script is asked for at low priority.
  */
 export function drawnShell(document: string, manifest: Record<string, ManifestChunk>, screen: string, read: (file: string) => string): string {
   const closure = (keys: string[]) => {
@@ -141,9 +140,9 @@ export function drawnShell(document: string, manifest: Record<string, ManifestCh
       links.push(`<link rel="stylesheet" crossorigin disabled href="/${file}">`)
     } else links.push(`<link rel="stylesheet" crossorigin href="/${file}">`)
   }
-  // the page is readable without its code, which only takes it over: the lead picture goes first
-  for (const c of own) links.push(`<link rel="modulepreload" crossorigin fetchpriority="low" href="/${c.file}">`)
-  shell = shell.replace(/<script type="module"/g, '$& fetchpriority="low"')
+  // the page is readable without its code, which only takes it over: the entry script asks for
+  // the screen's chunks when it runs, and until then the lead picture has the line to itself
+  shell = shell.replace(/<script type="module"|<link rel="modulepreload"/g, '$& fetchpriority="low"')
   const style = inline.length ? `<style>${inline.join('\n')}</style>` : ''
   return shell.replace('</head>', () => `${style}${links.join('')}</head>`)
 }
