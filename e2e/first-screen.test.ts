@@ -86,7 +86,7 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
-  it('a drawn page brings its styles and names its lead picture; the next screen still gets its own styles', async () => {
+  it('a drawn page brings its styles and icons and names its lead picture; the next screen still gets its own styles', async () => {
     const id = await shownPost()
     for (const [url, lead] of [
       ['/pages/shoot/index', '.shoot-banner-image'],
@@ -94,8 +94,10 @@ describe('pages drawn on the server', () => {
     ]) {
       const w = await watchedPage()
       const styles: string[] = []
+      const fonts: string[] = []
       w.page.on('request', (r) => {
         if (r.resourceType() === 'stylesheet' || new URL(r.url()).pathname.endsWith('.css')) styles.push(new URL(r.url()).pathname)
+        if (r.resourceType() === 'font' && !r.url().startsWith('data:')) fonts.push(new URL(r.url()).pathname)
       })
       const answer = await w.page.goto(url)
       const document = (await answer?.text()) ?? ''
@@ -103,8 +105,10 @@ describe('pages drawn on the server', () => {
       expect(document).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${src}">`)
       await appDrawn(w.page)
       await w.page.waitForTimeout(500)
-      // no stylesheet before the first paint, and none asked again by the code taking it over
+      // no stylesheet before the first paint, and none asked again by the code taking it over; the
+      // icons drawn are in the inline part of the icon font
       expect(styles).toEqual([])
+      expect(fonts).toEqual([])
       expect(w.problems).toEqual([])
       if (url === '/pages/shoot/index') {
         await topPage(w.page).locator('.post-card .post-text').first().dispatchEvent('click')
