@@ -121,6 +121,21 @@ describe('pages drawn on the server', () => {
     }
   })
 
+  it("a drawn detail's pictures keep their places before they arrive", async () => {
+    const url = `/pages/post/detail?id=${await shownPost()}&type=shoot`
+    const placeOfLikes = async (pictures: boolean) => {
+      const w = await watchedPage({ scripts: false })
+      if (!pictures) await w.page.context().route('**/static/demo/*.png', (r) => r.abort())
+      await w.page.goto(url, { waitUntil: 'load' })
+      const box = await w.page.locator('.post-body-likes').boundingBox()
+      await w.page.context().close()
+      return box
+    }
+    const without = await placeOfLikes(false)
+    expect(without).not.toBeNull()
+    expect(await placeOfLikes(true)).toEqual(without)
+  })
+
   it('a post detail is taken over without asking for it again; likes still work', async () => {
     const id = await shownPost()
     const w = await watchedPage()

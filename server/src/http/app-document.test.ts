@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { drawnDocument, drawnShell, inlineStyles } from './app-document'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { drawnDocument, drawnShell, inlineStyles, pictureSizes, sizePictures } from './app-document'
+import { pngPicture } from '../test-pictures'
 
 // a build in small: the entry with a shared chunk, the feed's screen, and a detail screen that
 // shares a component with the entry page
@@ -70,5 +74,40 @@ describe('the document of a drawn screen', () => {
     expect(drawn).toContain(`<div id="app">${page.html}</div>${page.data}`)
     // a page without a lead picture gets no image preload
     expect(drawnDocument(shell, { html: '<img src="/static/a.png">', data: '' })).not.toContain('as="image"')
+  })
+})
+
+describe('the pictures of a drawn page', () => {
+  it('keep the place of their file size; an unknown, foreign or already sized picture is left alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-pictures-'))
+    mkdirSync(join(dir, 'static', 'demo'), { recursive: true })
+    writeFileSync(join(dir, 'static', 'demo', 'a b.png'), pngPicture(640, 480))
+    writeFileSync(join(dir, 'static', 'demo', 'not.png'), 'no picture')
+    writeFileSync(join(dir, 'secret.png'), pngPicture(10, 10))
+    const uploads: string[] = []
+    const sizeOf = pictureSizes(dir, async (src) => (uploads.push(src), { w: 300, h: 900 }))
+    const html = [
+      '<img class="p" src="/static/demo/a%20b.png" alt="">',
+      '<img src="/uploads/0123456789abcdef0123456789abcdef.jpg">',
+      '<img src="/static/demo/not.png">',
+      '<img src="/static/demo/missing.png">',
+      '<img src="/static/../secret.png">',
+      '<img src="https://elsewhere.example/a.png">',
+      '<img width="10" height="10" src="/static/demo/a%20b.png">',
+    ].join('')
+    const sized = await sizePictures(html, sizeOf)
+    rmSync(dir, { recursive: true })
+    expect(sized).toBe(
+      [
+        '<img width="640" height="480" class="p" src="/static/demo/a%20b.png" alt="">',
+        '<img width="300" height="900" src="/uploads/0123456789abcdef0123456789abcdef.jpg">',
+        '<img src="/static/demo/not.png">',
+        '<img src="/static/demo/missing.png">',
+        '<img src="/static/../secret.png">',
+        '<img src="https://elsewhere.example/a.png">',
+        '<img width="10" height="10" src="/static/demo/a%20b.png">',
+      ].join(''),
+    )
+    expect(uploads).toEqual(['/uploads/0123456789abcdef0123456789abcdef.jpg'])
   })
 })

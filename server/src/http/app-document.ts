@@ -3,12 +3,14 @@
 // and a post detail come drawn, as an anonymous reader sees them, with the answers they were
 // drawn from; the app takes both over without asking again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
+import { recognisePicture } from '../images'
+import { uploadSize } from '../uploads'
 import { routes } from '../../../app/src/page-table'
 
 /** the pages drawn on the server, by path, with the file of their screen in the build */
@@ -49,6 +51,7 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
   const plainStyles = inlineStyles(document)
+  const sizeOf = pictureSizes(appDir, (src) => uploadSize(app.ctx.db.kysely, src))
 
   const send = (req: FastifyRequest, reply: FastifyReply, body: string, styles: string[]) => {
     headers(reply, styles)
@@ -69,6 +72,7 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
       if (!entry || !shell) return send(req, reply, document, plainStyles)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
+        page.html = await sizePictures(page.html, sizeOf)
         return send(req, reply, drawnDocument(shell, page), shellStyles)
       } catch (e) {
         req.log.error(e, 'page not drawn')
@@ -150,6 +154,58 @@ export function drawnShell(document: string, manifest: Record<string, ManifestCh
 /** The text of every inline stylesheet of a document. */
 export function inlineStyles(document: string): string[] {
   return [...document.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+}
+
+type PictureSize = { w: number; h: number } | null
+
+/**
+ * Gives every picture of a drawn page that has no size of its own the size of its file, so that
+ * the browser keeps its place before it arrives (a picture drawn at its natural height would push
+ * what follows down as it loads).
+ */
+export async function sizePictures(html: string, sizeOf: (src: string) => Promise<PictureSize>): Promise<string> {
+  const IMG = /<img\b(?![^>]*\swidth=)[^>]*\ssrc="([^"]+)"[^>]*>/g
+  const srcs = [...new Set([...html.matchAll(IMG)].map((m) => m[1].replace(/&amp;/g, '&')))]
+  const sizes = new Map(await Promise.all(srcs.map(async (src) => [src, await sizeOf(src).catch(() => null)] as const)))
+  return html.replace(IMG, (tag, src: string) => {
+    const size = sizes.get(src.replace(/&amp;/g, '&'))
+    return size ? tag.replace('<img', `<img width="${size.w}" height="${size.h}"`) : tag
+  })
+}
+
+/**
+ * The size of a picture this server holds: the app's own under /static/ (read from the file, once)
+ * and uploads (as stored); any other address has none.
+ */
+export function pictureSizes(appDir: string, upload: (src: string) => Promise<PictureSize>): (src: string) => Promise<PictureSize> {
+  const root = resolve(appDir, 'static') + sep
+  const known = new Map<string, PictureSize>()
+  return async (src) => {
+    if (src.startsWith('/uploads/')) return upload(src)
+    if (!src.startsWith('/static/') || !/\.(png|jpe?g|gif|webp)$/i.test(src)) return null
+    const file = resolve(appDir, '.' + decodeURIComponent(src))
+    if (!file.startsWith(root)) return null
+    if (!known.has(file)) {
+      // the size is in the first bytes; a picture's metadata may come before it
+      const head = Buffer.alloc(256 * 1024)
+      let size: PictureSize = null
+      try {
+        const fd = openSync(file, 'r')
+        try {
+          const picture = recognisePicture(head.subarray(0, readSync(fd, head, 0, head.length, 0)))
+          size = picture && { w: picture.w, h: picture.h }
+        } finally {
+          closeSync(fd)
+        }
+      } catch {
+        size = null
+      }
+      // the app's pictures change only with a new build, which starts a new server
+      if (known.size > 1000) known.clear()
+      known.set(file, size)
+    }
+    return known.get(file) ?? null
+  }
 }
 
 /** The API as an anonymous reader asks it, answered in the same process. */
