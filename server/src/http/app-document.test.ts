@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { drawnDocument, drawnShell, inlineStyles, pictureSizes, sizePictures } from './app-document'
+import { drawnDocument, drawnShell, inlineStyles, pictureSizes, plainDocument, sizePictures } from './app-document'
 import { pngPicture } from '../test-pictures'
 
 // a build in small: the entry with a shared chunk, the feed's screen, and a detail screen that
@@ -74,6 +74,18 @@ describe('the document of a drawn screen', () => {
     expect(drawn).toContain(`<div id="app">${page.html}</div>${page.data}`)
     // a page without a lead picture gets no image preload
     expect(drawnDocument(shell, { html: '<img src="/static/a.png">', data: '' })).not.toContain('as="image"')
+  })
+})
+
+describe('the document of a page the browser draws', () => {
+  it("names the screen's own code and styles ahead, not the entry page's", () => {
+    const plain = plainDocument(document, manifest, 'src/pages/post/detail.vue')
+    expect(tags(plain, 'modulepreload')).toEqual(
+      ['shared.js', 'detail.js', 'card.js', 'footer.js'].map((f) => `<link rel="modulepreload" crossorigin href="/assets/${f}">`),
+    )
+    expect(tags(plain, 'preload')).toEqual(['detail.css', 'card.css', 'footer.css'].map((f) => `<link rel="preload" as="style" crossorigin href="/assets/${f}">`))
+    expect(tags(plain, 'stylesheet')).toEqual(['<link rel="stylesheet" crossorigin href="/assets/index.css">'])
+    expect(plain).toContain('<div id="splash">')
   })
 })
 

@@ -46,7 +46,7 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
-  const manifest = entry ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : {}
+  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : null
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
@@ -66,17 +66,19 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
 
   for (const route of routes) {
     const screen = DRAWN[route.path]
-    const shell = entry && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
+    const shell = entry && manifest && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
     const shellStyles = shell ? inlineStyles(shell) : plainStyles
+    // a page the browser draws: its own code named ahead
+    const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
     app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !shell) return send(req, reply, document, plainStyles)
+      if (!entry || !shell) return send(req, reply, plain, plainStyles)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
         page.html = await sizePictures(page.html, sizeOf)
         return send(req, reply, drawnDocument(shell, page), shellStyles)
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(req, reply, document, plainStyles)
+        return send(req, reply, plain, plainStyles)
       }
     })
   }
@@ -97,14 +99,8 @@ export function drawnDocument(shell: string, page: { html: string; data: string 
     .replace('<div id="app"></div>', () => `<div id="app">${page.html}</div>${page.data}`)
 }
 
-/**
- * The document a drawn screen is sent in. Its stylesheets (the entry's and the screen's with what
- * it imports) are one inline stylesheet, so nothing but the document stands before the first
- * paint; each of the screen's files stays named by a disabled link, which the browser does not
- * fetch and the chunk loader takes as loaded. The entry page's preloads, which the build names
- * for a cold start at the root, are dropped, and the entry script is asked for at low priority.
- */
-export function drawnShell(document: string, manifest: Record<string, ManifestChunk>, screen: string, read: (file: string) => string): string {
+/** The files of a screen beyond the entry's, and the entry's own, from the build manifest. */
+function screenFiles(manifest: Record<string, ManifestChunk>, screen: string) {
   const closure = (keys: string[]) => {
     const files: ManifestChunk[] = []
     const seen = new Set<string>()
@@ -121,29 +117,59 @@ export function drawnShell(document: string, manifest: Record<string, ManifestCh
   const fromEntry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry))
   const entryScripts = new Set(fromEntry.map((c) => c.file))
   const entryStyles = new Set(fromEntry.flatMap((c) => c.css ?? []))
-  const own = closure([screen]).filter((c) => !entryScripts.has(c.file))
-  const ownStyles = [...new Set(own.flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
+  const scripts = closure([screen])
+    .map((c) => c.file)
+    .filter((f) => !entryScripts.has(f))
+  const styles = [...new Set(closure([screen]).flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
+  return { entryScripts, entryStyles, scripts, styles }
+}
 
-  // a stylesheet that could end the inline element stays a link
-  const inlinable = (file: string) => !/<\/style/i.test(read(file))
-  const inline: string[] = []
-  let shell = document.replace(/<link\b[^>]*>\s*/g, (tag) => {
+/**
+ * The document's links with the entry page's preloads left out (the build names them for a cold
+ * start at the root); `stylesheet` decides what becomes of the entry's stylesheet links.
+ */
+function otherPreloadsOut(document: string, entryScripts: Set<string>, entryStyles: Set<string>, stylesheet: (tag: string, file: string) => string): string {
+  return document.replace(/<link\b[^>]*>\s*/g, (tag) => {
     const rel = /\srel="([^"]*)"/.exec(tag)?.[1]
     const file = /\shref="\/?([^"]*)"/.exec(tag)?.[1] ?? ''
-    if (rel === 'stylesheet' && entryStyles.has(file) && inlinable(file)) {
-      inline.push(read(file))
-      return `<link rel="stylesheet" crossorigin disabled href="/${file}">`
-    }
+    if (rel === 'stylesheet' && entryStyles.has(file)) return stylesheet(tag, file)
     const preload = rel === 'modulepreload' || (rel === 'preload' && /\sas="style"/.test(tag))
     return preload && !entryScripts.has(file) && !entryStyles.has(file) ? '' : tag
   })
-  const links: string[] = []
-  for (const file of ownStyles) {
-    if (inlinable(file)) {
-      inline.push(read(file))
-      links.push(`<link rel="stylesheet" crossorigin disabled href="/${file}">`)
-    } else links.push(`<link rel="stylesheet" crossorigin href="/${file}">`)
+}
+
+/**
+ * The document of a page the browser draws: the screen's own chunks and styles named ahead, so
+ * that they are fetched beside the entry script, in place of the entry page's.
+ */
+export function plainDocument(document: string, manifest: Record<string, ManifestChunk>, screen: string): string {
+  const { entryScripts, entryStyles, scripts, styles } = screenFiles(manifest, screen)
+  const links = [
+    ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    // the chunk loader asks for stylesheets in cors mode: a preload in another mode is not taken
+    ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+  ]
+  return otherPreloadsOut(document, entryScripts, entryStyles, (tag) => tag).replace('</head>', () => `${links.join('')}</head>`)
+}
+
+/**
+ * The document a drawn screen is sent in. Its stylesheets (the entry's and the screen's with what
+ * it imports) are one inline stylesheet, so nothing but the document stands before the first
+ * paint; each of the screen's files stays named by a disabled link, which the browser does not
+ * fetch and the chunk loader takes as loaded. The entry page's preloads are dropped, and the
+ * entry script is asked for at low priority.
+ */
+export function drawnShell(document: string, manifest: Record<string, ManifestChunk>, screen: string, read: (file: string) => string): string {
+  const { entryScripts, entryStyles, styles } = screenFiles(manifest, screen)
+  // a stylesheet that could end the inline element stays a link
+  const inlinable = (file: string) => !/<\/style/i.test(read(file))
+  const inline: string[] = []
+  const disabled = (file: string) => {
+    inline.push(read(file))
+    return `<link rel="stylesheet" crossorigin disabled href="/${file}">`
   }
+  let shell = otherPreloadsOut(document, entryScripts, entryStyles, (tag, file) => (inlinable(file) ? disabled(file) : tag))
+  const links = styles.map((file) => (inlinable(file) ? disabled(file) : `<link rel="stylesheet" crossorigin href="/${file}">`))
   // the page is readable without its code, which only takes it over: the entry script asks for
   // the screen's chunks when it runs, and until then the lead picture has the line to itself
   shell = shell.replace(/<script type="module"|<link rel="modulepreload"/g, '$& fetchpriority="low"')
