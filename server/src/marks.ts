@@ -1,7 +1,7 @@
 // Likes and collections of posts ("marks"): the post a mark names and the toggle.
 import type { Db } from './db/connection'
 import { Refusal } from './http/envelope'
-import { choiceField, idField, type FormBody } from './http/form-schema'
+import { choiceField, idField, type FormOf } from './http/form-schema'
 import { clock } from './time'
 import { FROM_SHOOT, FROM_WORKS, requireReadable, wholeId, type PostFrom } from './post-reads'
 
@@ -9,7 +9,7 @@ import { FROM_SHOOT, FROM_WORKS, requireReadable, wholeId, type PostFrom } from 
 export const markForm = { from: choiceField([FROM_WORKS, FROM_SHOOT]), from_id: idField() }
 
 /** The post a mark's form names; an id past the whole numbers a post can have is refused too. */
-export function markTarget(f: FormBody<keyof typeof markForm>): { from: PostFrom; fromId: number } {
+export function markTarget(f: FormOf<typeof markForm>): { from: PostFrom; fromId: number } {
   const fromId = wholeId(f.from_id)
   if (fromId === undefined) throw new Refusal('参数错误')
   return { from: Number(f.from) as PostFrom, fromId }

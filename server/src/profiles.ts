@@ -1,6 +1,7 @@
 // The own profile: binding a verified phone number, and the profile fields checked in the form's
 // order against the stored row.
 import { Refusal, text, toInt } from './http/envelope'
+import { filled, looseField, textField, textOf, trimmedMatch, type Check, type FormOf } from './http/form-schema'
 import { makePublic, ownUploads } from './uploads'
 import type { Db } from './db/connection'
 import type { ServerConfig } from './config'
@@ -20,29 +21,46 @@ export async function bindPhone(db: Db, config: ServerConfig, claim: CodeClaim):
   })
 }
 
-function required(body: Record<string, unknown>, key: string, max: number, missing: string): string {
-  const v = text(body, key, max * 4).trim()
-  if (!v) throw new Refusal(missing)
-  if ([...v].length > max) throw new Refusal('内容过长')
-  return v
+const ONE_LINE = '个人简介只能写一行'
+
+/** Text required once trimmed and at most `max` code points so; the raw text may take four units a point. */
+const required = (max: number, missing: string, ...more: Check[]) => textOf(max * 4, filled(missing), [{ maxTrimmedChars: max }, '内容过长'], ...more)
+
+// the trimmed signature holds no line break: whatever lies between its first and last visible character is one line
+const signature = required(PROFILE_MAX, '请填写个人签名', [{ pattern: '^\\s*\\S(?:[^\\r\\n]*\\S)?\\s*$' }, ONE_LINE])
+
+/** The signature form. */
+export const signatureForm = { profile: signature }
+
+/**
+ * The profile form: the fields checked before the division codes are compared and the identity
+ * is looked up; those after the lookup are checked by `profileChange`.
+ */
+export const profileForm = {
+  nickname: required(NAME_MAX, '请输入昵称'),
+  sex: textOf(8, trimmedMatch('男|女', '请选择性别')),
+  province: required(PLACE_MAX, '请选择城市'),
+  city: required(PLACE_MAX, '请选择城市'),
+  p_value: textField(16),
+  c_value: textField(16),
+  identity: looseField(),
+  profile: looseField(),
+  avatar: looseField(),
 }
 
+/** The signature of a form that reads it after a database check, checked as `signatureForm` checks it. */
 export function profileField(body: Record<string, unknown>): string {
-  const profile = required(body, 'profile', PROFILE_MAX, '请填写个人签名')
-  if (/[\r\n]/.test(profile)) throw new Refusal('个人简介只能写一行')
+  const profile = text(body, 'profile', PROFILE_MAX * 4).trim()
+  if (!profile) throw new Refusal('请填写个人签名')
+  if ([...profile].length > PROFILE_MAX) throw new Refusal('内容过长')
+  if (/[\r\n]/.test(profile)) throw new Refusal(ONE_LINE)
   return profile
 }
 
-/** The editable profile fields of the form, checked in the form's order against the stored row. */
-export async function profileChange(db: Db, uid: number, body: Record<string, unknown>) {
+/** The editable profile fields, the rest of them checked in the form's order against the stored row. */
+export async function profileChange(db: Db, uid: number, body: FormOf<typeof profileForm>) {
   const me = await db.kysely.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow()
-  const nickname = required(body, 'nickname', NAME_MAX, '请输入昵称')
-  const sex = text(body, 'sex', 8).trim()
-  if (sex !== '男' && sex !== '女') throw new Refusal('请选择性别')
-  const province = required(body, 'province', PLACE_MAX, '请选择城市')
-  const city = required(body, 'city', PLACE_MAX, '请选择城市')
-  const pValue = text(body, 'p_value', 16).trim()
-  const cValue = text(body, 'c_value', 16).trim()
+  const [nickname, sex, province, city, pValue, cValue] = [body.nickname, body.sex, body.province, body.city, body.p_value, body.c_value].map((v) => v.trim())
   if (!DIVISION.test(pValue) || !DIVISION.test(cValue) || cValue.slice(0, 2) !== pValue.slice(0, 2)) throw new Refusal('请选择城市')
   const identityValue = toInt(body.identity)
   const identity =

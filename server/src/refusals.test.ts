@@ -9,11 +9,17 @@ import { testApp, type TestApp } from './test-utils'
 const RECORDED = new URL('./refusals.answers.json', import.meta.url)
 
 type Who = 'nobody' | 'me'
-type Case = [name: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, form?: Record<string, unknown>, body?: 'json' | 'none']
+// `text`: the fields form-encoded in a text/plain body, as the app's second client posts them
+type Case = [name: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: Who, form?: Record<string, unknown>, body?: 'json' | 'none' | 'text']
 
 const LONG = (n: number) => '长'.repeat(n)
 // two UTF-16 units each
 const EMOJI = (n: number) => '😀'.repeat(n)
+const LIST = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`).join(',')
+// a resident id whose check digit holds
+const ID_NUMBER = '11010519491231002X'
+const CITY = { p_value: '330000', c_value: '330100' }
+const PROFILE = { nickname: '小明', sex: '男', province: '浙江省', city: '杭州市', ...CITY }
 
 const cases: Case[] = [
   // no token
@@ -120,6 +126,133 @@ const cases: Case[] = [
   ['invitee without code', 'POST', '/api/user/mini-login', 'nobody', {}],
   ['refresh bad post id', 'PUT', '/api/invite-take/refresh-invite-take/abc', 'me'],
   ['delete bad works id', 'DELETE', '/api/works/abc', 'me'],
+  // publish, more
+  ['shoot post blank need', 'POST', '/api/invite-take', 'me', { need: '   ' }],
+  ['shoot post need of spaces over the limit', 'POST', '/api/invite-take', 'me', { need: ' '.repeat(2001) }],
+  ['shoot post need of one emoji', 'POST', '/api/invite-take', 'me', { need: EMOJI(1) }],
+  ['shoot post need of 51 emoji', 'POST', '/api/invite-take', 'me', { need: EMOJI(51) }],
+  ['shoot post spaced short need passes to purpose', 'POST', '/api/invite-take', 'me', { need: '  ab ' }],
+  ['shoot post need in JSON, a list', 'POST', '/api/invite-take', 'me', { need: ['约拍一组照片'] }, 'json'],
+  ['shoot post purpose too long', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '1234567890123' }],
+  ['shoot post purpose in JSON, a record', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: { a: 1 } }, 'json'],
+  ['shoot post unknown purpose before bad fee mode and long city', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '999', cost: '4', city: LONG(51) }],
+  ['shoot post long province', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '1', cost: '1', province: LONG(51) }],
+  ['shoot post bad fee', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '1', cost: '1', city: '杭州市', is_bond: '0', fee: '1.234' }],
+  ['shoot post ten pictures', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '1', cost: '3', city: '杭州市', is_bond: '0', images: LIST(10) }],
+  ['shoot post pictures not own', 'POST', '/api/invite-take', 'me', { need: '约拍一组照片', type: '1', cost: '3', city: '杭州市', is_bond: '0', images: LIST(2) }],
+  ['works blank name', 'POST', '/api/works', 'me', { name: '  ' }],
+  ['works long name', 'POST', '/api/works', 'me', { name: LONG(2001) }],
+  ['works name in JSON, a list', 'POST', '/api/works', 'me', { name: ['作品'] }, 'json'],
+  ['works blank pictures', 'POST', '/api/works', 'me', { name: '作品', images: ' , ,' }],
+  ['works ten pictures', 'POST', '/api/works', 'me', { name: '作品', images: LIST(10) + ', ,' }],
+  ['works nine pictures, long cover', 'POST', '/api/works', 'me', { name: '作品', images: LIST(9), cover: LONG(401) }],
+  ['works long picture list', 'POST', '/api/works', 'me', { name: '作品', images: LONG(4001) }],
+  ['works pictures not own', 'POST', '/api/works', 'me', { name: '作品', images: LIST(2), label: LONG(401) }],
+
+  // profile, phone, more
+  ['send code blank phone', 'POST', '/api/user/send-code', 'me', { phone: '   ' }],
+  ['send code long phone', 'POST', '/api/user/send-code', 'me', { phone: '1'.repeat(33) }],
+  ['send code phone of 12 digits', 'POST', '/api/user/send-code', 'me', { phone: '139000012345' }],
+  ['send code phone in JSON, a list', 'POST', '/api/user/send-code', 'me', { phone: ['13900001234'] }, 'json'],
+  ['bind phone bad phone before bad code', 'POST', '/api/user/bind-phone', 'me', { phone: '123', code: 'x' }],
+  ['bind phone long password', 'POST', '/api/user/bind-phone', 'me', { phone: '13900001234', password: LONG(129), code: 'x' }],
+  ['bind phone blank code', 'POST', '/api/user/bind-phone', 'me', { phone: '13900001234', code: '  ' }],
+  ['bind phone long code', 'POST', '/api/user/bind-phone', 'me', { phone: '13900001234', code: '1'.repeat(17) }],
+  ['bind phone code never sent', 'POST', '/api/user/bind-phone', 'me', { phone: ' 13900001234 ', code: ' 1234 ' }],
+  ['user info blank nickname', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, nickname: '  ' }],
+  ['user info nickname of 81 units', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, nickname: 'a'.repeat(81) }],
+  ['user info nickname of 21 emoji', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, nickname: EMOJI(21) }],
+  ['user info nickname of 20 emoji, bad sex', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, nickname: EMOJI(20), sex: '男女' }],
+  ['user info long sex', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, sex: '男'.repeat(9) }],
+  ['user info no province', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, province: '' }],
+  ['user info long city', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, city: LONG(31) }],
+  ['user info no city', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, city: ' ' }],
+  ['user info bad division', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, p_value: 'x' }],
+  ['user info bad division before long city code', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, p_value: 'x', c_value: '1'.repeat(17) }],
+  ['user info city of another province', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, c_value: '110100' }],
+  ['user info unknown identity before long profile', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, identity: '99', profile: LONG(401) }],
+  ['user info identity a word', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, identity: 'x' }],
+  ['user info no profile', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, identity: '1' }],
+  ['user info avatar not own', 'PUT', '/api/user/set-user-info', 'me', { ...PROFILE, identity: '1', profile: '你好', avatar: 'p0.jpg' }],
+  ['user profile blank', 'PUT', '/api/user/set-user-profile', 'me', { profile: '  ' }],
+  ['user profile of 101 emoji', 'PUT', '/api/user/set-user-profile', 'me', { profile: EMOJI(101) }],
+  ['user profile of 401 units', 'PUT', '/api/user/set-user-profile', 'me', { profile: ' '.repeat(401) }],
+  ['user profile of two lines', 'PUT', '/api/user/set-user-profile', 'me', { profile: ' 第一行\r\n第二行 ' }],
+  ['user profile in JSON, a number list', 'PUT', '/api/user/set-user-profile', 'me', { profile: [1] }, 'json'],
+
+  // certification, more
+  ['certification blank name', 'POST', '/api/user/realname', 'me', { realname: '  ', id_number: '123' }],
+  ['certification long name', 'POST', '/api/user/realname', 'me', { realname: LONG(31) }],
+  ['certification no id number', 'POST', '/api/user/realname', 'me', { realname: '张三' }],
+  ['certification long id number', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: '1'.repeat(31) }],
+  ['certification wrong check digit', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: '110105194912310021' }],
+  ['certification spaced id number, unknown identity', 'POST', '/api/user/realname', 'me', { realname: ' 张三 ', id_number: ` ${ID_NUMBER.toLowerCase()} `, identity: '99' }],
+  ['certification unknown identity before no front', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1.5' }],
+  ['certification no front', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1' }],
+  ['certification no back', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1', id_front: 'p0.jpg' }],
+  ['certification no photos', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1', id_front: 'p0.jpg', id_back: 'p1.jpg', images: ' , ' }],
+  ['certification ten photos', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1', id_front: 'p0.jpg', id_back: 'p1.jpg', images: LIST(10) }],
+  ['certification photos not own before bad phone', 'POST', '/api/user/realname', 'me', { realname: '张三', id_number: ID_NUMBER, identity: '1', id_front: 'p0.jpg', id_back: 'p1.jpg', images: LIST(1), phone: 'x' }],
+
+  // deposit refund, more
+  ['refund blank phone', 'POST', '/api/user/back-bond', 'me', { phone: '  ' }],
+  ['refund long phone', 'POST', '/api/user/back-bond', 'me', { phone: '1'.repeat(21) }],
+  ['refund bad phone', 'POST', '/api/user/back-bond', 'me', { phone: '23900001234' }],
+  ['refund no payment code', 'POST', '/api/user/back-bond', 'me', { phone: '13900001234' }],
+  ['refund blank payment codes', 'POST', '/api/user/back-bond', 'me', { phone: ' 13900001234 ', payment_code: ' , ' }],
+  ['refund long payment codes', 'POST', '/api/user/back-bond', 'me', { phone: '13900001234', payment_code: LONG(2001) }],
+  ['refund payment code not own', 'POST', '/api/user/back-bond', 'me', { phone: '13900001234', payment_code: LIST(2) }],
+  ['refund phone in JSON, a number', 'POST', '/api/user/back-bond', 'me', { phone: 13900001234, payment_code: 'p0.jpg' }, 'json'],
+
+  // chat, more
+  ['chat send bad from_id before bad room', 'POST', '/api/chat', 'me', { from_id: 'x', room_id: 'y' }],
+  ['chat send negative room', 'POST', '/api/chat', 'me', { from_id: '1', room_id: '-2' }],
+  ['chat send to no room before no content', 'POST', '/api/chat', 'me', { from_id: ' 1 ', room_id: '-0' }],
+  ['chat send to no room before long content', 'POST', '/api/chat', 'me', { from_id: '1', room_id: '999', type: '9', content: LONG(1001) }],
+  ['chat send in JSON, room a list', 'POST', '/api/chat', 'me', { from_id: 1, room_id: [1] }, 'json'],
+  ['chat poll room -1', 'POST', '/api/chat/search-chat', 'me', { room_id: '-1', page: 'x' }],
+  ['chat poll to no room, odd paging', 'POST', '/api/chat/search-chat', 'me', { room_id: '999', page: '-4', limit: 'many' }],
+  ['chat poll in JSON, room fractional', 'POST', '/api/chat/search-chat', 'me', { room_id: 1.5 }, 'json'],
+
+  // notice actions, older envelope
+  ['notice operate signed out with no fields', 'POST', '/api/user/operate', 'nobody', {}, 'text'],
+  ['notice operate without fields', 'POST', '/api/user/operate', 'me', {}, 'text'],
+  ['notice operate bad id before bad type', 'POST', '/api/user/operate', 'me', { id: 'x', type: 'y' }, 'text'],
+  ['notice operate spaced id, bad type before bad status', 'POST', '/api/user/operate', 'me', { id: ' 3 ', type: 'Task', status: '9' }, 'text'],
+  ['notice operate bad status', 'POST', '/api/user/operate', 'me', { id: '3', type: 'task', status: ' 1' }, 'text'],
+  ['notice operate id of 16 digits', 'POST', '/api/user/operate', 'me', { id: '1'.repeat(16), type: 'task', status: '1' }, 'text'],
+  ['notice operate id of zeros', 'POST', '/api/user/operate', 'me', { id: '000', type: 'task', status: '1' }, 'text'],
+  ['notice del in a form, no type', 'POST', '/api/user/del', 'me', { id: '3' }],
+  ['notice del in JSON, id a list', 'POST', '/api/user/del', 'me', { id: [3], type: 'task' }, 'json'],
+  ['notice del in JSON, fractional id', 'POST', '/api/user/del', 'me', { id: 1.5, type: 'task' }, 'json'],
+  ['notice del in JSON, type true', 'POST', '/api/user/del', 'me', { id: 3, type: true }, 'json'],
+  ['notice del in JSON, null id', 'POST', '/api/user/del', 'me', { id: null, type: 'task' }, 'json'],
+  ['notice operate in JSON, status a record', 'POST', '/api/user/operate', 'me', { id: 3, type: 'task', status: { a: 1 } }, 'json'],
+
+  // list query strings
+  ['fast contact list repeated type', 'GET', '/api/fast-contact/search-fast-contact?type=0&type=1', 'me'],
+  ['fast contact list status -1, unreadable page', 'GET', '/api/fast-contact/search-fast-contact?type=1&status=-1&page=x', 'me'],
+  ['appointment list long type', 'GET', '/api/appointment/search-appointment?type=00000000000000000000001&status=-0&page=x', 'me'],
+  ['user shoots bad uid before bad status', 'GET', '/api/invite-take/search-invite-take/abc?status=9', 'nobody'],
+  ['user shoots bad status', 'GET', '/api/invite-take/search-invite-take/1?status=4&page=2', 'nobody'],
+  ['user works repeated status', 'GET', '/api/works/search-works/1?status=1&status=2', 'me'],
+  ['user works negative uid', 'GET', '/api/works/search-works/-1', 'me'],
+  ['likes bad from', 'GET', '/api/likes/search-likes?from=3', 'me'],
+  ['likes signed out before bad from', 'GET', '/api/likes/search-likes?from=3', 'nobody'],
+  ['collections from a word', 'GET', '/api/collect/search-collect?from=x&page_size=5', 'me'],
+  ['follows bad type', 'GET', '/api/follow/search-follow?type=2', 'me'],
+  ['follows signed out', 'GET', '/api/follow/search-follow?type=2', 'nobody'],
+  ['ledger signed out', 'GET', '/api/tovani-currency/search-tovani-currency?page=x', 'nobody'],
+  ['ratings of no post', 'GET', '/api/comment/search-comment/999?page=x&page_size=y', 'me'],
+
+  // sign-in forms
+  ['wechat login long code', 'POST', '/api/user/wechat-login', 'nobody', { code: 'a'.repeat(513) }],
+  ['wechat login code in JSON, a list', 'POST', '/api/user/wechat-login', 'nobody', { code: ['a'] }, 'json'],
+  ['apple login long token', 'POST', '/api/user/apple-login', 'nobody', { id_token: 'a'.repeat(4097) }],
+  ['apple login long user id', 'POST', '/api/user/apple-login', 'nobody', { id_token: 'x', user_id: 'a'.repeat(513) }],
+  ['invitee long member code', 'POST', '/api/user/mini-login', 'nobody', { code: 'x', member_code: 'a'.repeat(33) }],
+  ['receipt too long', 'POST', '/api/order/apple-pay/999', 'me', { receipt_data: 'a'.repeat(100_001) }],
+  ['receipt signed out', 'POST', '/api/order/apple-pay/999', 'nobody', { receipt_data: [1] }, 'json'],
 ]
 
 describe('refusals', () => {
@@ -143,15 +276,23 @@ describe('refusals', () => {
   async function send(method: Case[1], url: string, token: string | undefined, form: Case[4], body: Case[5]) {
     if (!body) return t.call(method, url, { token, form: (form as Record<string, string>) ?? (method === 'GET' ? undefined : {}) })
     const headers: Record<string, string> = token ? { authorization: token } : {}
+    if (body === 'text') {
+      headers['content-type'] = 'text/plain;charset=UTF-8'
+      const payload = new URLSearchParams(form as Record<string, string>).toString()
+      const res = await t.app.inject({ method, url, headers, payload })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
     const res = await t.app.inject({ method, url, headers, ...(body === 'json' ? { payload: form as object } : {}) })
     return { status: res.statusCode, body: JSON.parse(res.body) }
   }
 
   it.each(cases)('%s', async (name, method, url, who, form, body) => {
     const res = await send(method, url, who === 'me' ? me : undefined, form, body)
-    const answer = { status: res.status, code: res.body?.code, message: res.body?.message }
+    // the older envelope {status, msg} of the second client's routes
+    const older = res.body && 'msg' in res.body
+    const answer = older ? { status: res.status, older: res.body.status, message: res.body.msg } : { status: res.status, code: res.body?.code, message: res.body?.message }
     answers[name] = answer
-    expect(answer.code).not.toBe(200)
+    expect(older ? answer.older : answer.code).not.toBe(200)
     if (!process.env.RECORD_REFUSALS) expect(answer).toEqual(recorded[name])
   })
 })

@@ -1,6 +1,8 @@
 // Server tests: a fresh in-memory database and the app built on it, plus users and tokens
 // made directly in the database.
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify'
+import { afterEach } from 'vitest'
+import { clock } from './time'
 import { buildApp } from './app'
 import { testConfig, type ServerConfig } from './config'
 import { openDb, type Db } from './db/connection'
@@ -11,6 +13,7 @@ import { credit } from './ledger'
 import { routeFamilies } from './routes'
 import { multipartFile, pngPicture } from './test-pictures'
 import { formAjv } from './http/form-schema'
+import { loadDemo } from './demo'
 
 export interface TestApp {
   app: FastifyInstance
@@ -86,6 +89,30 @@ export async function testApp(over: Partial<ServerConfig> = {}): Promise<TestApp
       await db.close()
     },
   }
+}
+
+/** A test app with the demo content of a first start loaded. */
+export async function demoApp(over: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const t = await testApp(over)
+  await loadDemo({ db: t.db, config: t.config })
+  return t
+}
+
+/**
+ * For a file whose tests move the server clock: after each test the real clock runs again and
+ * the test's app, if it made one, is closed.
+ */
+export function cleanUpAfterEach(app: () => TestApp | undefined): void {
+  const real = clock.now
+  afterEach(async () => {
+    clock.now = real
+    await app()?.close()
+  })
+}
+
+/** Stops the server clock at `ms`. */
+export function setClock(ms: number): void {
+  clock.now = () => ms
 }
 
 /** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */

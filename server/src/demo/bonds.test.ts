@@ -1,13 +1,11 @@
 import { afterEach, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { loadDemo } from '.'
+import { demoApp, type TestApp } from '../test-utils'
 
 let t: TestApp
 afterEach(async () => t?.close())
 
 it('books a paid deposit for each demo user with the deposit badge, and none for the others', async () => {
-  t = await testApp()
-  await loadDemo({ db: t.db, config: t.config })
+  t = await demoApp()
   const users = await t.db.kysely.selectFrom('users').select(['uid', 'handle', 'is_guaranty']).execute()
   for (const u of users) {
     const rows = await t.db.kysely.selectFrom('bonds').select(['type', 'bond']).where('uid', '=', u.uid).execute()

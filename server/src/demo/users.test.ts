@@ -1,14 +1,12 @@
 import { afterEach, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { demoApp, type TestApp } from '../test-utils'
 import { residentId } from '../resident-id'
-import { loadDemo } from '.'
 
 let t: TestApp
 afterEach(async () => t?.close())
 
 it('gives each demo user shown as certified a passed certification, which cannot be submitted again', async () => {
-  t = await testApp()
-  await loadDemo({ db: t.db, config: t.config })
+  t = await demoApp()
   const users = await t.db.kysely.selectFrom('users').select(['uid', 'is_cert', 'identity']).execute()
   expect(users.some((u) => u.is_cert)).toBe(true)
   for (const u of users) {

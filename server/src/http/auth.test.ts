@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
 import { clock } from '../time'
 import { hashToken, issueToken, revokeTokens } from './auth'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

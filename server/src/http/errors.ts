@@ -19,8 +19,8 @@ export function frameworkErrors(err: FastifyError, _req: unknown, reply: Fastify
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
-    // a form's schema answers as the handler's own check would have
-    const refused = err.validation && err.validationContext === 'body' ? formRefusal(req, err.validation) : null
+    // a route's field schema answers as the handler's own check would have
+    const refused = err.validation ? formRefusal(req, err.validationContext, err.validation) : null
     if (refused !== null) return reply.status(200).send(fail(refused))
     if (err instanceof HttpRefusal) return reply.status(err.statusCode).send(fail(err.message, err.statusCode))
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500

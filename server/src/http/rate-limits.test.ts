@@ -64,6 +64,17 @@ describe('rate limits', () => {
     for (let i = 0; i < 8; i++) expect((await post('/api/appointment', {})).body.code).toBe(401)
   })
 
+  it.each([
+    ['a plan of no type', '/api/order/order-vip', { vip_type: 9 }, { paid: 2 }, '请选择会员套餐', '操作过于频繁，请稍后再试'],
+    ['a shoot post without a requirement', '/api/invite-take', { need: '' }, { paid: 2 }, '请输入约拍要求', '操作过于频繁，请稍后再试'],
+    ['a code for a malformed phone', '/api/user/send-code', { phone: '12345' }, { code: 2 }, '请输入正确的手机号码', '该手机号获取验证码过于频繁，请稍后再试'],
+  ])('counts a refused form too (%s): past the limit the answer is 429 whatever the fields', async (_name, url, form, over, refusal, message) => {
+    t = await testApp({ rateLimits: limits(over) })
+    const me = await t.makeUser()
+    for (let i = 0; i < 2; i++) expect((await post(url, form, me)).body).toMatchObject({ code: 400, message: refusal })
+    expect(await post(url, form, me)).toMatchObject({ status: 429, body: { code: 429, message } })
+  })
+
   it('lets a publish upload its 9 pictures at once under the default limit', async () => {
     t = await testApp()
     const me = await t.makeUser()

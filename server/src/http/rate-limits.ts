@@ -62,8 +62,9 @@ export async function installRateLimits(app: FastifyInstance, limits: RateLimits
       rateLimit: {
         max: limits[kind],
         timeWindow: k.windowMs,
-        // after the body is read: codes and sign-ins are counted by what the body names
-        hook: 'preHandler',
+        // after the body is read (codes and sign-ins are counted by what the body names) and the
+        // caller is known, before the route's field schema: a refused form counts as before
+        hook: 'preValidation',
         keyGenerator: (req: FastifyRequest) => `${kind}:${k.key(req)}`,
         allowList: (req: FastifyRequest) => k.key(req) === '',
         errorResponseBuilder: () => new HttpRefusal(k.message, 429),

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
 import { decideRefund, payDeposit } from '../deposits'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 async function upload(uid: number, name = 'a'.repeat(32) + '.png'): Promise<string> {
   await t.db.kysely.insertInto('uploads').values({ uid, name, mime: 'image/png', size: 4, created_at: 0 }).execute()

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
 import { decideCertification } from '../certifications'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 let n = 0
 /** An upload row of the user (no file behind it: enough where nothing is served). */

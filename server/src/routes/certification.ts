@@ -3,13 +3,25 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
+import { entries, filled, formRoute, looseField, textOf, type FormOf } from '../http/form-schema'
 import { ownUploads, privateLinks, uploadUrl } from '../uploads'
 import { residentId } from '../resident-id'
 import { codeField, phoneField } from '../phone-codes'
 import { certificationOf, identityOption, signedPictures, submitCertification } from '../certifications'
 
 const MAX_PHOTOS = 9
+
+// the name and the number are checked before the identity is looked up; what follows, after it
+const certificationForm = {
+  realname: textOf(30, filled('请填写真实姓名')),
+  id_number: textOf(30, filled('请填写身份证号'), [{ residentId: true }, '请填写正确的18位身份证号']),
+  identity: looseField(),
+  id_front: looseField(),
+  id_back: looseField(),
+  images: looseField(),
+  phone: looseField(),
+  code: looseField(),
+}
 
 function required(f: Record<string, unknown>, key: string, max: number, missing: string): string {
   const v = text(f, key, max).trim()
@@ -35,18 +47,18 @@ export default async function certificationRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post('/api/user/realname', async (req) => {
+  app.post<{ Body: FormOf<typeof certificationForm> }>('/api/user/realname', formRoute(certificationForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const f = formOf(req.body)
-    const realname = required(f, 'realname', 30, '请填写真实姓名')
-    const id_number = residentId(required(f, 'id_number', 30, '请填写身份证号'))
-    if (!id_number) throw new Refusal('请填写正确的18位身份证号')
+    const f = req.body
+    const realname = f.realname.trim()
+    // the schema took only valid numbers
+    const id_number = residentId(f.id_number.trim())!
     const identityValue = toInt(text(f, 'identity', 10).trim())
     const identity = identityValue === undefined ? undefined : await identityOption(db.kysely, identityValue)
     if (!identity) throw new Refusal('请选择认证身份')
     const front = required(f, 'id_front', 400, '请上传身份证正面')
     const back = required(f, 'id_back', 400, '请上传身份证反面')
-    const photos = text(f, 'images', 8000).split(',').map((s) => s.trim()).filter(Boolean)
+    const photos = entries(text(f, 'images', 8000))
     if (!photos.length) throw new Refusal('请上传自拍半身照')
     if (photos.length > MAX_PHOTOS) throw new Refusal(`最多上传${MAX_PHOTOS}张照片`)
     // the caller's own uploads only; the addresses this read handed out count as theirs

@@ -3,35 +3,40 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
+import { formRoute, idField, looseField, pagingFields, type FormOf } from '../http/form-schema'
 import { NO_ROOM, PageMemo, roomFor, roomOfContact, sendPicture, sendText } from '../chat-rooms'
 
 const TEXT = 1
 const PICTURE = 2
 const TEXT_MAX = 1000
 
+const room = idField('聊天室错误')
+const pollForm = { room_id: room, ...pagingFields }
+// the message is read after the room is checked
+const sendForm = { from_id: idField(), room_id: room, type: looseField(), content: looseField() }
+
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   const pages = new PageMemo()
 
-  app.post('/api/chat/chat-user/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', async (req) => {
     const uid = requireUser(req)
-    const id = idParam((req.params as { id: string }).id)
+    const id = idParam(req.params.id)
     return ok({ room_id: await roomOfContact(db, id, uid) })
   })
 
-  app.post('/api/chat/search-chat', async (req) => {
+  app.post<{ Body: FormOf<typeof pollForm> }>('/api/chat/search-chat', formRoute(pollForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const q = formOf(req.body)
-    const roomId = idParam(q.room_id, '聊天室')
+    const q = req.body
+    const roomId = Number(q.room_id)
     return ok(pages.get(db, roomFor(db, roomId, uid), uid, paging(q, 10, ['limit'])))
   })
 
-  app.post('/api/chat', async (req) => {
+  app.post<{ Body: FormOf<typeof sendForm> }>('/api/chat', formRoute(sendForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const q = formOf(req.body)
-    const fromId = idParam(q.from_id)
-    const roomId = idParam(q.room_id, '聊天室')
+    const q = req.body
+    const fromId = Number(q.from_id)
+    const roomId = Number(q.room_id)
     if (roomFor(db, roomId, uid).contact !== fromId) throw new Refusal(NO_ROOM, 404)
     const type = toInt(q.type)
     const content = text(q, 'content', TEXT_MAX)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, intField, textField, type FormBody } from '../http/form-schema'
+import { choiceField, formRoute, intField, textField, type FormOf } from '../http/form-schema'
 import type { RequestKind } from '../contact-requests'
 import { rateRequest } from '../ratings'
 
@@ -18,7 +18,7 @@ const ratingForm = {
 export default async function commentRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  app.post<{ Body: FormBody<keyof typeof ratingForm> }>('/api/comment', formRoute(ratingForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof ratingForm> }>('/api/comment', formRoute(ratingForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     const f = req.body
     await rateRequest(db.kysely, uid, KIND_CODES[Number(f.from)], Number(f.from_id), f.content)

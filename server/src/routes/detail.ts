@@ -2,6 +2,7 @@
 // ratings shown under a shoot post (read in post-reads).
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
+import { pagingFields, routeFields, type FormOf } from '../http/form-schema'
 import { FROM_SHOOT, FROM_WORKS, ID, postId, shootComments, shootDetail, worksDetail } from '../post-reads'
 
 type IdParams = { Params: { id: string } }
@@ -13,7 +14,7 @@ export default async function detailRoutes(app: FastifyInstance) {
   app.get<IdParams>(`/api/works/:id${ID}`, async (req) => ok(await worksDetail(db, postId(req.params.id, FROM_WORKS), req.uid)))
   app.get<IdParams>(`/api/public/invite-take/:id${ID}`, async (req) => ok(shootDetail(db, postId(req.params.id, FROM_SHOOT), null)))
   app.get<IdParams>(`/api/public/works/:id${ID}`, async (req) => ok(await worksDetail(db, postId(req.params.id, FROM_WORKS), null)))
-  app.get<IdParams>(`/api/comment/search-comment/:id${ID}`, async (req) =>
-    ok(await shootComments(db, postId(req.params.id, FROM_SHOOT), req.uid, req.query as Record<string, unknown>)),
+  app.get<IdParams & { Querystring: FormOf<typeof pagingFields> }>(`/api/comment/search-comment/:id${ID}`, routeFields({ query: pagingFields, signedIn: false }), async (req) =>
+    ok(await shootComments(db, postId(req.params.id, FROM_SHOOT), req.uid, req.query)),
   )
 }

@@ -10,8 +10,7 @@ import inviteTake from './invite-take'
 import works from './works'
 import currency from './currency'
 import detail from './detail'
-import likes from './likes'
-import collect from './collect'
+import marks from './marks'
 import follow from './follow'
 import upload from './upload'
 import publish from './publish'
@@ -42,8 +41,7 @@ export const routeFamilies = [
   works,
   currency,
   detail,
-  likes,
-  collect,
+  marks,
   follow,
   upload,
   publish,

@@ -7,16 +7,16 @@ import { deleteOwnPost, refreshOwnShoot } from '../posts'
 export default async function inviteTakeRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  app.put('/api/invite-take/refresh-invite-take/:id', async (req) => {
+  app.put<{ Params: { id: string } }>('/api/invite-take/refresh-invite-take/:id', async (req) => {
     const uid = requireUser(req)
-    const id = idParam((req.params as { id: string }).id)
+    const id = idParam(req.params.id)
     await refreshOwnShoot(db.kysely, id, uid)
     return ok(null)
   })
 
-  app.delete('/api/invite-take/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/api/invite-take/:id', async (req) => {
     const uid = requireUser(req)
-    const id = idParam((req.params as { id: string }).id)
+    const id = idParam(req.params.id)
     await deleteOwnPost(db.kysely, 'invite_take', id, uid)
     return ok(null)
   })

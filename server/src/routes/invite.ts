@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { ok, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { wechatIdentity } from '../providers/sign-in'
-import { formOf } from '../http/form'
+import { formRoute, looseField, textField, type FormOf } from '../http/form-schema'
 import { findOrCreateUser, signedIn } from '../accounts'
 import { invitedFriends, memberCode, recordInvite } from '../invites'
+
+// the member code is read after the sign-in code is checked
+const inviteeForm = { code: textField(512), member_code: looseField() }
 
 export default async function inviteRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
@@ -18,9 +21,9 @@ export default async function inviteRoutes(app: FastifyInstance) {
     return ok({ data: friends, count: friends.length })
   })
 
-  app.post('/api/user/mini-login', async (req) => {
-    const body = formOf(req.body)
-    const identity = wechatIdentity(config, text(body, 'code', 512).trim())
+  app.post<{ Body: FormOf<typeof inviteeForm> }>('/api/user/mini-login', formRoute(inviteeForm, { signedIn: false }), async (req) => {
+    const body = req.body
+    const identity = wechatIdentity(config, body.code.trim())
     const code = text(body, 'member_code', 32).trim()
     const uid = await findOrCreateUser(db, identity, (trx, made) => recordInvite(trx, made, code))
     return signedIn(app.ctx, identity, uid)

@@ -1,9 +1,11 @@
 // Login: a provider's proof for the app's token.
 import type { FastifyInstance } from 'fastify'
-import { text } from '../http/envelope'
-import { formOf } from '../http/form'
+import { formRoute, textField, type FormOf } from '../http/form-schema'
 import { findOrCreateUser, signedIn } from '../accounts'
 import { signInProvider, type SignInIdentity } from '../providers/sign-in'
+
+const wechatForm = { code: textField(512) }
+const appleForm = { id_token: textField(4096), user_id: textField(512) }
 
 export default async function loginRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
@@ -13,15 +15,11 @@ export default async function loginRoutes(app: FastifyInstance) {
     return signedIn(app.ctx, identity, await findOrCreateUser(db, identity))
   }
 
-  app.post('/api/user/wechat-login', async (req) => {
-    const body = formOf(req.body)
-    return answer(await provider.wechat(text(body, 'code', 512).trim()))
-  })
+  app.post<{ Body: FormOf<typeof wechatForm> }>('/api/user/wechat-login', formRoute(wechatForm, { signedIn: false }), async (req) =>
+    answer(await provider.wechat(req.body.code.trim())),
+  )
 
-  app.post('/api/user/apple-login', async (req) => {
-    const body = formOf(req.body)
-    const idToken = text(body, 'id_token', 4096).trim()
-    const userId = text(body, 'user_id', 512).trim()
-    return answer(await provider.apple(idToken, userId))
+  app.post<{ Body: FormOf<typeof appleForm> }>('/api/user/apple-login', formRoute(appleForm, { signedIn: false }), async (req) => {
+    return answer(await provider.apple(req.body.id_token.trim(), req.body.user_id.trim()))
   })
 }

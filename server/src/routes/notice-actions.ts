@@ -4,7 +4,9 @@
 // is read as form fields too.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { recordNoticeAction, type NoticeAction } from '../notice-actions'
-import { NOT_SIGNED_IN } from '../http/envelope'
+import { Refusal } from '../http/envelope'
+import { requireUser } from '../http/auth'
+import { field, formRefusal, routeFields, trimmedMatch, type FormOf } from '../http/form-schema'
 import type { LegacyEnvelope } from '../../../contract/envelope'
 
 export type { LegacyEnvelope }
@@ -14,9 +16,7 @@ export const REFUSED = 400
 
 const legacy = (status: number, msg: string, data: unknown = null): LegacyEnvelope => ({ status, msg, data })
 
-class LegacyRefusal extends Error {}
-
-/** The fields of a body: a form already parsed, or form-encoded text. */
+/** The fields of a body: a form already parsed, or form-encoded text; other values read as absent. */
 export function formFields(body: unknown): Record<string, string> {
   if (typeof body === 'string') return Object.fromEntries(new URLSearchParams(body))
   if (body && typeof body === 'object' && !Array.isArray(body)) {
@@ -27,20 +27,21 @@ export function formFields(body: unknown): Record<string, string> {
   return {}
 }
 
-function noticeId(fields: Record<string, string>): number {
-  const raw = (fields.id ?? '').trim()
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN
-  if (!Number.isSafeInteger(id) || id < 1) throw new LegacyRefusal('通告编号错误')
-  return id
-}
+const NO_ID = '通告编号错误'
+const NO_TYPE = '不支持的类型'
+const NO_STATUS = '操作状态错误'
 
-function noticeType(fields: Record<string, string>) {
-  if (fields.type !== 'task') throw new LegacyRefusal('不支持的类型')
+// a notice number of 1 to 15 digits, the one kind of notice, and open (1) or close (2)
+const delForm = {
+  id: field([trimmedMatch('\\d{1,15}', NO_ID), [{ pattern: '[1-9]' }, NO_ID]], NO_ID),
+  type: field([[{ const: 'task' }, NO_TYPE]], NO_TYPE),
 }
+const operateForm = { ...delForm, status: field([[{ enum: ['1', '2'] }, NO_STATUS]], NO_STATUS) }
 
 function answerErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   // a refused field, and an unreadable body, are refusals in this style, never HTTP errors
-  if (err instanceof LegacyRefusal) return reply.status(200).send(legacy(REFUSED, err.message))
+  if (err instanceof Refusal) return reply.status(200).send(legacy(err.code === 401 ? 401 : REFUSED, err.message))
+  if (err.validation) return reply.status(200).send(legacy(REFUSED, formRefusal(req, err.validationContext, err.validation) ?? '参数错误'))
   if ((err.statusCode ?? 500) < 500) return reply.status(200).send(legacy(REFUSED, '参数错误'))
   req.log.error(err)
   return reply.status(200).send(legacy(500, '服务器异常，请稍后再试'))
@@ -49,33 +50,17 @@ function answerErrors(err: FastifyError, req: FastifyRequest, reply: FastifyRepl
 export default async function noticeActionRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
-  function handle(read: (fields: Record<string, string>) => { id: number; action: NoticeAction }) {
-    return async (req: FastifyRequest): Promise<LegacyEnvelope> => {
-      if (req.uid == null) return legacy(401, NOT_SIGNED_IN)
-      const action = read(formFields(req.body))
-      await recordNoticeAction(db.kysely, req.uid, action.id, action.action)
+  // the delete form has no status
+  type Body = FormOf<typeof delForm> & Partial<FormOf<typeof operateForm>>
+
+  function action(path: string, form: typeof delForm, which: (fields: Body) => NoticeAction) {
+    const fields = routeFields({ body: form, signedIn: true, readBody: formFields })
+    app.post<{ Body: Body }>(path, { ...fields, errorHandler: answerErrors }, async (req): Promise<LegacyEnvelope> => {
+      await recordNoticeAction(db.kysely, requireUser(req), Number(req.body.id), which(req.body))
       return legacy(200, 'ok')
-    }
+    })
   }
 
-  app.post(
-    '/api/user/operate',
-    { errorHandler: answerErrors },
-    handle((f) => {
-      const id = noticeId(f)
-      noticeType(f)
-      if (f.status !== '1' && f.status !== '2') throw new LegacyRefusal('操作状态错误')
-      return { id, action: f.status === '2' ? 'close' : 'open' }
-    }),
-  )
-
-  app.post(
-    '/api/user/del',
-    { errorHandler: answerErrors },
-    handle((f) => {
-      const id = noticeId(f)
-      noticeType(f)
-      return { id, action: 'del' }
-    }),
-  )
+  action('/api/user/operate', operateForm, (f) => (f.status === '2' ? 'close' : 'open'))
+  action('/api/user/del', delForm, () => 'del')
 }

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, setClock, testApp, type TestApp } from '../test-utils'
 import { balance } from '../ledger'
-import { chinaDay, clock } from '../time'
+import { chinaDay } from '../time'
 import { membership } from '../membership'
 
 let t: TestApp
-const realNow = clock.now
 const DAY = 86400 * 1000
 const NOW = Date.UTC(2025, 5, 1, 4)
-beforeEach(() => {
-  clock.now = () => NOW
-})
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+beforeEach(() => setClock(NOW))
+cleanUpAfterEach(() => t)
 
 async function order(token: string, path: string, form: Record<string, unknown>) {
   const r = await t.call('POST', `/api/order/${path}`, { token, form })

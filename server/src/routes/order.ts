@@ -1,10 +1,9 @@
 // Orders as the app places and pays them; the pricing, the payment checks and the settling are
 // in orders.
 import type { FastifyInstance } from 'fastify'
-import { ok, Refusal, text } from '../http/envelope'
+import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
-import { choiceField, formRoute, type FormBody } from '../http/form-schema'
+import { choiceField, formRoute, textField, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -23,13 +22,14 @@ import {
 } from '../orders'
 
 const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
+const receiptForm = { receipt_data: textField(100_000) }
 const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const provider = paymentProvider(config)
 
-  app.post<{ Body: FormBody<'vip_type'> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof planForm> }>('/api/order/order-vip', formRoute(planForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     // the schema takes only the plans' types
     const plan = PLANS.find((p) => p.type === Number(req.body.vip_type))!
@@ -37,7 +37,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok({ id })
   })
 
-  app.post<{ Body: FormBody<'num'> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof packageForm> }>('/api/order/order-currency', formRoute(packageForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
     // the schema takes only the packages' amounts
     const num = Number(req.body.num)
@@ -52,8 +52,8 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   // answered as the seven payment fields themselves, not in the envelope
-  app.post('/api/order/wxpay-app/:id', async (req) => {
-    const order = await ownOrder(db.kysely, requireUser(req), (req.params as { id: string }).id)
+  app.post<{ Params: { id: string } }>('/api/order/wxpay-app/:id', async (req) => {
+    const order = await ownOrder(db.kysely, requireUser(req), req.params.id)
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
     await refuseSecondDeposit(db.kysely, order)
     const params = await provider.wechatAppParams(order)
@@ -79,19 +79,19 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post('/api/order/apple-pay/:id', async (req) => {
+  app.post<{ Params: { id: string }; Body: FormOf<typeof receiptForm> }>('/api/order/apple-pay/:id', formRoute(receiptForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const id = (req.params as { id: string }).id
-    const receipt = text(formOf(req.body), 'receipt_data', 100_000)
+    const id = req.params.id
+    const receipt = req.body.receipt_data
     await settleByReceipt(db.kysely, uid, id, receipt, (order) => provider.appleTransactions(order, receipt))
     return ok(null)
   })
 
   // the sandbox payment sheet's "pay": never outside the sandbox
-  app.post('/api/order/sandbox-pay/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/order/sandbox-pay/:id', async (req) => {
     const uid = requireUser(req)
     if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
-    await settleInSandbox(db.kysely, uid, (req.params as { id: string }).id)
+    await settleInSandbox(db.kysely, uid, req.params.id)
     return ok(null)
   })
 }

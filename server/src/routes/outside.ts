@@ -11,9 +11,9 @@ export default async function outsideRoutes(app: FastifyInstance) {
     return reply.header('Cache-Control', 'no-store').send({ key, ios, zf, shios })
   })
 
-  app.get('/v3/ip', async (req, reply) => {
+  app.get<{ Querystring: { key?: unknown } }>('/v3/ip', async (req, reply) => {
     reply.header('Cache-Control', 'no-store')
-    const { key } = req.query as Record<string, unknown>
+    const { key } = req.query
     if (typeof key !== 'string' || key !== config.switches.key) return { status: '0', info: 'INVALID_USER_KEY' }
     return { status: '1', info: 'OK', city: config.ipCity.city, adcode: config.ipCity.adcode }
   })

@@ -2,37 +2,50 @@
 // user's likes, collections, fans and follows.
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
-import { idParam, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { idField, optionalChoiceField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
+import { FROM_SHOOT, FROM_WORKS } from '../post-reads'
 import { shootListItem, worksCardItem } from '../posts'
-import { choice, followPeople, markPage, pageOf, publicProfile, userShoots, userWorks, visibleStatuses, type Query } from '../people-lists'
+import { choice, followPeople, markPage, pageOf, publicProfile, userShoots, userWorks, visibleStatuses } from '../people-lists'
+
+const uidParams = { uid: idField('用户错误') }
+// a user's posts: `status` 0 every status, 1 to 3 that one
+const postsQuery = { status: optionalChoiceField([0, 1, 2, 3]), ...pagingFields }
+const marksQuery = { from: optionalChoiceField([FROM_WORKS, FROM_SHOOT]), ...pagingFields }
+// 1 fans, 0 follows
+const followQuery = { type: optionalChoiceField([0, 1]), ...pagingFields }
+const postsRoute = routeFields({ params: uidParams, query: postsQuery, signedIn: false })
+type PostsRoute = { Params: FormOf<typeof uidParams>; Querystring: FormOf<typeof postsQuery> }
 
 export default async function peopleRoutes(app: FastifyInstance) {
   const { db } = app.ctx
-  type UidParams = { Params: { uid: string } }
 
-  app.get<UidParams>('/api/user/user-info/:uid', async (req) => {
-    const uid = idParam(req.params.uid, '用户')
+  app.get<{ Params: FormOf<typeof uidParams> }>('/api/user/user-info/:uid', routeFields({ params: uidParams, signedIn: false }), async (req) => {
+    const uid = Number(req.params.uid)
     return ok(await publicProfile(db.kysely, uid, req.uid))
   })
 
-  app.get<UidParams>('/api/invite-take/search-invite-take/:uid', async (req) => {
-    const uid = idParam(req.params.uid, '用户')
-    const q = req.query as Query
+  app.get<PostsRoute>('/api/invite-take/search-invite-take/:uid', postsRoute, async (req) => {
+    const uid = Number(req.params.uid)
+    const q = req.query
     return ok(await pageOf(userShoots(db.kysely, uid, visibleStatuses(q, uid, req.uid)), q, shootListItem))
   })
 
-  app.get<UidParams>('/api/works/search-works/:uid', async (req) => {
-    const uid = idParam(req.params.uid, '用户')
-    const q = req.query as Query
+  app.get<PostsRoute>('/api/works/search-works/:uid', postsRoute, async (req) => {
+    const uid = Number(req.params.uid)
+    const q = req.query
     return ok(await pageOf(userWorks(db.kysely, uid, visibleStatuses(q, uid, req.uid)), q, worksCardItem))
   })
 
-  app.get('/api/likes/search-likes', async (req) => ok(await markPage(db.kysely, 'likes', requireUser(req), req.query as Query)))
-  app.get('/api/collect/search-collect', async (req) => ok(await markPage(db.kysely, 'collects', requireUser(req), req.query as Query)))
+  for (const [path, table] of [['/api/likes/search-likes', 'likes'], ['/api/collect/search-collect', 'collects']] as const) {
+    app.get<{ Querystring: FormOf<typeof marksQuery> }>(path, routeFields({ query: marksQuery, signedIn: true }), async (req) =>
+      ok(await markPage(db.kysely, table, requireUser(req), req.query)),
+    )
+  }
 
-  app.get('/api/follow/search-follow', async (req) => {
+  app.get<{ Querystring: FormOf<typeof followQuery> }>('/api/follow/search-follow', routeFields({ query: followQuery, signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const q = req.query as Query
+    const q = req.query
     const fans = choice(q, 'type', [0, 1], 0) === 1
     return ok(await pageOf(followPeople(db.kysely, uid, fans), q, (r) => r))
   })

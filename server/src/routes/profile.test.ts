@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { clock } from '../time'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 let now = Date.parse('2026-05-01T08:00:00Z')
 const at = (ms: number) => {
@@ -17,7 +13,8 @@ const at = (ms: number) => {
   clock.now = () => now
 }
 
-const FORM = {
+// the profile form's editable fields, saved as sent
+const EDITABLE = {
   nickname: '阿青',
   sex: '女',
   province: '浙江省',
@@ -25,8 +22,12 @@ const FORM = {
   city: '杭州市',
   c_value: '330100',
   identity: '4',
-  identity_name: '摄影师',
   profile: '喜欢拍街头',
+}
+
+const FORM = {
+  ...EDITABLE,
+  identity_name: '摄影师',
   avatar: '',
   avatar1: '',
   code: '',
@@ -189,20 +190,7 @@ describe('set-user-info and set-user-profile', () => {
     const r = await t.call('PUT', '/api/user/set-user-info', { token: me.token, form: { ...FORM, identity_name: '随便写', status: '0' } })
     expect(r.body).toMatchObject({ code: 200 })
     const saved = await row(me.uid)
-    expect(saved).toMatchObject({
-      uid: me.uid,
-      nickname: '阿青',
-      sex: '女',
-      province: '浙江省',
-      p_value: '330000',
-      city: '杭州市',
-      c_value: '330100',
-      identity: '4',
-      identity_name: '摄影师',
-      profile: '喜欢拍街头',
-      phone: '',
-      status: 1,
-    })
+    expect(saved).toMatchObject({ uid: me.uid, ...EDITABLE, identity_name: '摄影师', phone: '', status: 1 })
     const record = (await t.call('GET', '/api/user/user-info/0', { token: me.token })).body.data
     expect(record).toMatchObject({ nickname: '阿青', identity_name: '摄影师', city: '杭州市', c_value: '330100' })
   })
@@ -262,6 +250,9 @@ describe('set-user-info and set-user-profile', () => {
     const me = await newcomer({ nickname: '旧名' })
     expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: { profile: '新的一句话' } })).body.code).toBe(200)
     expect(await row(me.uid)).toMatchObject({ profile: '新的一句话', nickname: '旧名' })
+    // line breaks around the sentence are trimmed away, not refused
+    expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: { profile: '\r\n 又一句 话\n' } })).body.code).toBe(200)
+    expect((await row(me.uid)).profile).toBe('又一句 话')
     expect((await t.call('PUT', '/api/user/set-user-profile', { token: me.token, form: {} })).body).toMatchObject({ code: 400, message: '请填写个人签名' })
     expect((await t.call('PUT', '/api/user/set-user-profile', { form: { profile: 'x' } })).body).toMatchObject({ code: 401 })
   })

@@ -2,42 +2,40 @@
 // fields. No text message can be sent from here: in the sandbox every code is the development
 // setting, and outside it the code route refuses.
 import type { FastifyInstance } from 'fastify'
-import { ok, text } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formOf } from '../http/form'
-import { codeField, phoneField, sendCode } from '../phone-codes'
-import { bindPhone, profileChange, profileField, saveProfile, saveSignature } from '../profiles'
+import { formRoute, textField, type FormOf } from '../http/form-schema'
+import { codeForm, phoneForm, sendCode } from '../phone-codes'
+import { bindPhone, profileChange, profileForm, saveProfile, saveSignature, signatureForm } from '../profiles'
+
+// the app's fixed build setting; it proves nothing, so it is neither checked nor kept
+const bindForm = { ...phoneForm, password: textField(128), ...codeForm }
 
 export default async function profileRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
 
-  app.post('/api/user/send-code', async (req) => {
+  app.post<{ Body: FormOf<typeof phoneForm> }>('/api/user/send-code', formRoute(phoneForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    await sendCode(db, config, uid, phoneField(formOf(req.body)))
+    await sendCode(db, config, uid, req.body.phone.trim())
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/user/bind-phone', async (req) => {
+  app.post<{ Body: FormOf<typeof bindForm> }>('/api/user/bind-phone', formRoute(bindForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const body = formOf(req.body)
-    const phone = phoneField(body)
-    // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
-    text(body, 'password', 128)
-    await bindPhone(db, config, { uid, phone, code: codeField(body) })
+    await bindPhone(db, config, { uid, phone: req.body.phone.trim(), code: req.body.code.trim() })
     return ok(null, '绑定成功')
   })
 
-  app.put('/api/user/set-user-info', async (req) => {
+  app.put<{ Body: FormOf<typeof profileForm> }>('/api/user/set-user-info', formRoute(profileForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const change = await profileChange(db, uid, formOf(req.body))
+    const change = await profileChange(db, uid, req.body)
     await saveProfile(db, uid, change)
     return ok(null, '保存成功')
   })
 
-  app.put('/api/user/set-user-profile', async (req) => {
+  app.put<{ Body: FormOf<typeof signatureForm> }>('/api/user/set-user-profile', formRoute(signatureForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const profile = profileField(formOf(req.body))
-    await saveSignature(db, uid, profile)
+    await saveSignature(db, uid, req.body.profile.trim())
     return ok(null, '保存成功')
   })
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Executor } from '../db/connection'
 import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
+import { entries, filled, formRoute, looseField, textField, textOf, type Fields, type FormOf } from '../http/form-schema'
 import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../posts'
 import { purposeOption } from '../option-lists'
 import { makePublic, ownUploads } from '../uploads'
@@ -14,6 +15,28 @@ const MAX_PICTURES = 9
 const MAX_TAGS = 5
 
 type Form = Record<string, unknown>
+
+/** The fields a form reads after a database check, which its handler checks in order. */
+const later = (...names: string[]): Fields => Object.fromEntries(names.map((n) => [n, looseField()]))
+
+const picturesFields = {
+  images: textOf(4000, [{ minEntries: 1 }, '请上传照片或者视频'], [{ maxEntries: MAX_PICTURES }, `最多上传${MAX_PICTURES}张照片`]),
+  cover: textField(400),
+}
+
+// the requirement and the purpose's shape before the purpose is looked up
+const shootForm = {
+  need: textOf(2000, filled('请输入约拍要求'), [{ minUnits: 3, maxUnits: 100 }, '约拍要求在3到100个字符']),
+  type: textField(12),
+  ...later('cost', 'province', 'city', 'is_bond', 'fee', 'images', 'cover', 'label', 'expect_time', 'expect_place', 'pieces'),
+}
+
+// everything before the pictures are looked up
+const worksForm = {
+  name: textOf(2000, filled('请输入作品名称/描述')),
+  ...picturesFields,
+  ...later('label', 'equipment', 'place'),
+}
 
 function required(value: string, message: string): string {
   if (!value.trim()) throw new Refusal(message)
@@ -29,10 +52,7 @@ export function hundredths(yuan: string): number {
 
 /** The pictures in grid order, the author's own uploads; `cover` is the first unless one of them was named. */
 async function pictures(db: Executor, uid: number, f: Form) {
-  const images = text(f, 'images', 4000)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
+  const images = entries(text(f, 'images', 4000))
   if (!images.length) throw new Refusal('请上传照片或者视频')
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张照片`)
   const cover = text(f, 'cover', 400).trim() || images[0]
@@ -63,8 +83,8 @@ function choice(f: Form, key: string, allowed: number[], message: string): numbe
   return n
 }
 
-async function purposeName(db: Executor, f: Form): Promise<{ type: string; type_name: string }> {
-  const value = toInt(text(f, 'type', 12).trim())
+async function purposeName(db: Executor, type: string): Promise<{ type: string; type_name: string }> {
+  const value = toInt(type.trim())
   const row = value === undefined ? undefined : await purposeOption(db, value)
   if (!row) throw new Refusal('请选择约拍谁')
   return { type: String(row.value), type_name: row.name }
@@ -74,13 +94,12 @@ export default async function publishRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   const newStatus = () => (config.autoApprove ? SHOWN : PENDING)
 
-  app.post('/api/invite-take', async (req) => {
+  app.post<{ Body: FormOf<typeof shootForm> }>('/api/invite-take', formRoute(shootForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const f = (req.body ?? {}) as Form
+    const f = req.body
     // the form's own order, so the first refusal is the one its checks would show
-    const need = required(text(f, 'need', 2000), '请输入约拍要求')
-    if (need.length < 3 || need.length > 100) throw new Refusal('约拍要求在3到100个字符')
-    const purpose = await purposeName(db.kysely, f)
+    const need = f.need
+    const purpose = await purposeName(db.kysely, f.type)
     const cost = choice(f, 'cost', [1, 2, 3], '请选择费用模式')
     const province = text(f, 'province', 50).trim()
     const city = required(text(f, 'city', 50), '请选择面向地区').trim()
@@ -114,10 +133,10 @@ export default async function publishRoutes(app: FastifyInstance) {
     return ok({ id: await publishShoot(db.kysely, values) })
   })
 
-  app.post('/api/works', async (req) => {
+  app.post<{ Body: FormOf<typeof worksForm> }>('/api/works', formRoute(worksForm, { signedIn: true }), async (req) => {
     const uid = requireUser(req)
-    const f = (req.body ?? {}) as Form
-    const name = required(text(f, 'name', 2000), '请输入作品名称/描述')
+    const f = req.body
+    const name = f.name
     const { cover, images } = await pictures(db.kysely, uid, f)
     const label = tags(f)
     const id = await publishWorks(db.kysely, {

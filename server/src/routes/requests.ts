@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, idField, textField, type FormBody } from '../http/form-schema'
+import { choiceField, filterField, formRoute, idField, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
 import { FROM } from '../../../contract/requests'
 
@@ -14,13 +14,16 @@ const requestForm = {
   reason: textField(500, '备注需求不能为空！'),
 }
 
+// type 1: the caller's sent requests; 0: received, optionally of one status
+const listQuery = { type: choiceField([0, 1]), status: filterField(Object.keys(STATUS_NAMES).map(Number)), ...pagingFields }
+
 export default async function requestRoutes(app: FastifyInstance) {
   const { db } = app.ctx
 
   for (const kind of Object.keys(KINDS) as RequestKind[]) {
     const k = KINDS[kind]
 
-    app.post<{ Body: FormBody<keyof typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
+    app.post<{ Body: FormOf<typeof requestForm> }>(`/api/${kind}`, formRoute(requestForm, { signedIn: true }), async (req) => {
       const sender = requireUser(req)
       const f = req.body
       const toUid = Number(f.to_uid)
@@ -34,23 +37,21 @@ export default async function requestRoutes(app: FastifyInstance) {
       return ok({ id })
     })
 
-    // type 1: the caller's sent requests; 0: received, optionally of one status
-    app.get(`/api/${kind}/${k.list}`, async (req) => {
+    app.get<{ Querystring: FormOf<typeof listQuery> }>(`/api/${kind}/${k.list}`, routeFields({ query: listQuery, signedIn: true }), async (req) => {
       const uid = requireUser(req)
-      const q = req.query as Record<string, unknown>
-      const type = toInt(q.type)
-      if (type !== 0 && type !== 1) throw new Refusal('参数错误')
-      const status = q.status === undefined || q.status === '' ? undefined : toInt(q.status)
-      if (status !== undefined && !(status in STATUS_NAMES)) throw new Refusal('参数错误')
+      const q = req.query
+      const type = Number(q.type)
+      // a status that reads as no number lists every status
+      const status = toInt(q.status)
       const { size, offset } = paging(q)
       const { records, count } = await requestPage(db.kysely, kind, uid, type === 1 ? 'sent' : 'received', status, size, offset)
       return ok(paged(records, count))
     })
 
     // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
-    app.put(`/api/${kind}/${k.show}/:id`, async (req) => {
+    app.put<{ Params: { id: string } }>(`/api/${kind}/${k.show}/:id`, async (req) => {
       const uid = requireUser(req)
-      const id = idParam((req.params as { id: string }).id)
+      const id = idParam(req.params.id)
       const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)
       // a fast contact buys the call for both parties; an appointment shows the sender's number to its addressee only
       const phone = k.phoneForSender || toViewer ? other.phone : ''

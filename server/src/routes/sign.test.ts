@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
 import { balance } from '../ledger'
 import { clock } from '../time'
 
 let t: TestApp
-const realNow = clock.now
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+cleanUpAfterEach(() => t)
 
 const at = (iso: string) => (clock.now = () => Date.parse(iso))
 

@@ -152,9 +152,10 @@ export default async function uploadRoutes(app: FastifyInstance) {
     }
   })
 
-  app.get('/uploads/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    const { expires, sig } = req.query as Record<string, unknown>
+  // a signed address carries `expires` and `sig`, checked as they come: a repeated one is no signature
+  app.get<{ Params: { name: string }; Querystring: { expires?: unknown; sig?: unknown } }>('/uploads/:name', async (req, reply) => {
+    const { name } = req.params
+    const { expires, sig } = req.query
     const row = UPLOAD_NAME.test(name)
       ? await servedUpload(db.kysely, name)
       : undefined

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { chinaDay, clock } from '../time'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { cleanUpAfterEach, setClock, testApp, type TestApp } from '../test-utils'
+import { chinaDay } from '../time'
 import { membership } from '../membership'
 
 let t: TestApp
-const realNow = clock.now
 const DAY = 86400 * 1000
 const NOW = Date.UTC(2025, 5, 1, 4)
-beforeEach(() => {
-  clock.now = () => NOW
-})
-afterEach(async () => {
-  clock.now = realNow
-  await t?.close()
-})
+beforeEach(() => setClock(NOW))
+cleanUpAfterEach(() => t)
 
 async function withRows(rows: [number, number][]) {
   const u = await t.makeUser()

@@ -6,9 +6,9 @@ import { deleteOwnPost } from '../posts'
 
 export default async function worksRoutes(app: FastifyInstance) {
   const { db } = app.ctx
-  app.delete('/api/works/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/api/works/:id', async (req) => {
     const uid = requireUser(req)
-    const id = idParam((req.params as { id: string }).id)
+    const id = idParam(req.params.id)
     await deleteOwnPost(db.kysely, 'works', id, uid)
     return ok(null)
   })

@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { useStore } from '@/store'
 import { topPage } from '@/shell/stack'
 import initialize from '@/data/datasets/initialize'
+import { localDataSource } from '@/services/local-data'
+
+// counted, so a test can tell one load from two without racing the clock
+vi.mock('@/services/local-data', async (original) => {
+  const actual = await original<typeof import('@/services/local-data')>()
+  return { ...actual, localDataSource: vi.fn(actual.localDataSource) }
+})
+const venueLoads = () => vi.mocked(localDataSource).mock.calls.filter(([name]) => name === 'space').length
 
 let app: MountedShell
 const q = (sel: string) => app.top()!.querySelector(sel) as HTMLElement | null
@@ -118,14 +126,14 @@ describe('venue list', () => {
     q('.space-filter')!.click()
     await app.settle()
     tag('园区景点').click()
-    await new Promise((r) => setTimeout(r, 250))
+    const loads = venueLoads()
     button('确认').click()
     await app.settle()
     expect(filterText()).toBe('筛选·1')
     expect(q('.space-panel')).toBeNull()
-    // the first load lands on time: a second one would have dropped it and come later
-    await wait(350)
-    expect(cards()).toBe(10)
+    expect(footer()).toBe('loading')
+    await vi.waitFor(() => expect(cards()).toBe(10), { timeout: 5000 })
+    expect(venueLoads()).toBe(loads)
   })
 
   it('"+" signed out opens the login popup; signed in it opens the venue form', async () => {
