@@ -8,7 +8,7 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -80,7 +80,7 @@ const copyOf = (selector: string) => `(() => {
     const tag = el.tagName.toLowerCase()
     body = '<' + tag + attrs(el) + '>' + body + '</' + tag + '>'
   }
-  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], style')].map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
+  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], link[rel=preload][as=image], style')].map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
   return { html: attrs(document.documentElement), head, bodyAttrs: attrs(document.body), body }
 })()`
 
@@ -247,7 +247,12 @@ try {
   for (const target of targets) {
     const capture = await phoneContext(browser, server.url)
     try {
-      writeFileSync(join(appDir, target.staticUrl.slice(1)), await staticCopy(await capture.newPage(), target))
+      const file = join(appDir, target.staticUrl.slice(1))
+      const copy = await staticCopy(await capture.newPage(), target)
+      writeFileSync(file, copy)
+      // compressed as the build's files are, since the drawn documents it is compared with are sent compressed
+      writeFileSync(file + '.br', brotliCompressSync(copy, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      writeFileSync(file + '.gz', gzipSync(copy, { level: 9 }))
     } catch (e) {
       throw new Error(`Nothing (${target.copy}) became visible on ${target.url} without throttling: is the app built and the demo content loaded?\n${(e as Error).message}`)
     } finally {
