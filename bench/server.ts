@@ -8,59 +8,15 @@ import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { shootFeed, type FeedQuery } from '../server/src/feeds'
-import { SHOWN } from '../server/src/posts'
+import { APP_HEADERS, FEED, addShootPosts, mixedFeed, shownPosts, type Request } from './feed-load'
 import { driveAll, options, quantile, table, type Latency } from './lib'
 
 const opt = options({ seconds: 5, warmup: 1, connections: 50, posts: 10000, processes: 2 })
-
-// what the feed's first screen asks for, as the app sends it (anonymous: an empty token)
-const FEED = '/api/public/search-invite-take/0?page=1&page_size=10&orderby=1'
-const APP_HEADERS = { 'content-type': 'multipart/form-data', authorization: '' }
-
-interface Request {
-  path: string
-  headers?: Record<string, string>
-}
 
 interface Load {
   name: string
   requests: Request[]
   envelope: boolean
-}
-
-/** Both feeds as people page through them: every tab, pages 1 to 5, a city, a keyword, the filters. */
-function mixedFeed(token: string): Request[] {
-  const shoot = ['orderby=1', 'orderby=2', 'orderby=3', 'orderby=&city=杭州市&intra_city=杭州市', 'orderby=1&keywords=汉服', 'orderby=2&sex=女&identity=2', 'orderby=1&type=3&cost=2']
-  const works = ['orderby=1', 'orderby=2', 'orderby=3&city=杭州市', 'orderby=2&sex=男']
-  const out: Request[] = []
-  for (const signedIn of [false, true]) {
-    const headers = { ...APP_HEADERS, authorization: signedIn ? token : '' }
-    for (let page = 1; page <= 5; page++) {
-      const query = (q: string) => new URLSearchParams(`page=${page}&page_size=10&${q}`).toString()
-      for (const q of [...shoot, ...(signedIn ? ['orderby=0'] : [])]) out.push({ path: `/api/public/search-invite-take/0?${query(q)}`, headers })
-      for (const q of [...works, ...(signedIn ? ['orderby=0'] : [])]) out.push({ path: `/api/public/search-works/0?${query(q)}`, headers })
-    }
-  }
-  return out
-}
-
-function shownPosts(server: TestServer): number {
-  return server.db.sqlite.prepare('SELECT COUNT(*) FROM invite_take WHERE status = ? AND deleted = 0').pluck().get(SHOWN) as number
-}
-
-/** Copies of the shown posts, all older than any existing one, so page 1 stays the same. */
-function addShootPosts(server: TestServer, n: number): void {
-  const { sqlite } = server.db
-  const columns = (sqlite.prepare('PRAGMA table_info(invite_take)').all() as { name: string }[])
-    .map((c) => c.name)
-    .filter((c) => !['id', 'refreshed_at', 'created_at'].includes(c))
-  const ids = sqlite.prepare('SELECT id FROM invite_take WHERE status = ? AND deleted = 0').pluck().all(SHOWN) as number[]
-  const oldest = sqlite.prepare('SELECT MIN(created_at) FROM invite_take').pluck().get() as number
-  const list = columns.map((c) => `"${c}"`).join(', ')
-  const copy = sqlite.prepare(`INSERT INTO invite_take (${list}, refreshed_at, created_at) SELECT ${list}, @at, @at FROM invite_take WHERE id = @id`)
-  sqlite.transaction(() => {
-    for (let i = 0; i < n; i++) copy.run({ id: ids[i % ids.length], at: oldest - (i + 1) * 60_000 })
-  })()
 }
 
 function queryPlans(server: TestServer): string[] {

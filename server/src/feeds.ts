@@ -2,7 +2,8 @@
 // the busiest reads: their SQL is hand-written once per shape of filters and run as cached
 // statements.
 import type { Db } from './db/connection'
-import { recordsOf, SHOWN, shootColumns, shootListItem, worksColumns, worksWaterfallItem, type ShootRow, type WorksRow } from './posts'
+import { OK_AROUND } from './http/envelope'
+import { SHOWN } from './posts'
 
 export type Order = 'following' | 'refreshed' | 'newest' | 'reads'
 
@@ -34,8 +35,7 @@ export interface FeedQuery {
 
 // The feeds are the busiest routes: their SQL is written out once per shape of filters, so a
 // request builds nothing but its parameters.
-const SHOOT_COLUMNS = shootColumns.join(', ')
-const WORKS_COLUMNS = worksColumns.join(', ')
+const SHOOT_ITEMS = 'invite_take_items'
 const FOLLOWED = 'IN (SELECT target_uid FROM follows WHERE uid = ?)'
 
 interface Conditions {
@@ -61,23 +61,58 @@ function conditions(base: string[], parameters: unknown[]): Conditions {
   return c
 }
 
-function feedQueries(from: string, authorJoin: string, columns: string, sortColumn: string, idColumn: string, c: Conditions) {
+/**
+ * The page (each post's kept list entry, in JSON, with its two sort keys) and the count. The
+ * authors are joined only where a condition reads them: their cards are in the entries. The
+ * entries are read only for the page's own posts, after the posts it skips.
+ */
+function feedQueries(from: string, authorJoin: string, items: string, sortColumn: string, idColumn: string, c: Conditions) {
   const where = ' WHERE ' + c.where.join(' AND ')
-  const countFrom = c.authors ? from + authorJoin : from
+  const source = c.authors ? from + authorJoin : from
+  const page = (size: number, offset: number): FeedQuery => ({
+    sql:
+      `SELECT i.item AS item, s.k1 AS k1, s.k2 AS k2 FROM (SELECT ${sortColumn} AS k1, ${idColumn} AS k2 FROM ${source}${where} ` +
+      `ORDER BY k1 DESC, k2 DESC LIMIT ? OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
+    parameters: [...c.parameters, size, offset],
+  })
+  const count = (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${source}${where}`, parameters: c.parameters })
+  return { page, count }
+}
+
+/**
+ * The whole answer, the envelope around the page's items and the count, written by SQLite in
+ * one statement and read as bytes: no row becomes an object and no text is re-encoded.
+ */
+export function answerQuery(page: FeedQuery, count: FeedQuery): FeedQuery {
   return {
-    page: (size: number, offset: number): FeedQuery => ({
-      sql: `SELECT ${columns} FROM ${from}${authorJoin}${where} ORDER BY ${sortColumn} DESC, ${idColumn} DESC LIMIT ? OFFSET ?`,
-      parameters: [...c.parameters, size, offset],
-    }),
-    // the count joins the authors only when it filters on them
-    count: (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${countFrom}${where}`, parameters: c.parameters }),
+    sql: `SELECT CAST(? || COALESCE(group_concat(item, ',' ORDER BY k1 DESC, k2 DESC), '') || ? || (${count.sql}) || ? AS BLOB) FROM (${page.sql})`,
+    parameters: [OK_AROUND.open + '{"data":[', '],"count":', ...count.parameters, '}' + OK_AROUND.close, ...page.parameters],
   }
 }
+
+/** A text as LIKE compares it: ASCII letters in lower case, every other character as it is. */
+const folded = (text: string) => text.replace(/[A-Z]+/g, (m) => m.toLowerCase())
+
+/**
+ * Kept grams that every post containing `words` has: its one character, or some of its pairs of
+ * neighbouring characters (a few, spread over the words: the LIKE checks the rest).
+ */
+export function wordGrams(words: string): string[] {
+  const chars = Array.from(folded(words))
+  if (chars.length === 1) return chars
+  const pairs = [...new Set(chars.slice(1).map((c, i) => chars[i] + c))]
+  if (pairs.length <= 3) return pairs
+  return [...new Set([0, 1, 2].map((k) => pairs[Math.round((k * (pairs.length - 1)) / 2)]))]
+}
+
+const OTHER_GRAM = 'EXISTS (SELECT 1 FROM invite_take_words AS x WHERE x.gram = ? AND x.refreshed_at = g.refreshed_at AND x.id = g.id)'
 
 /** The page and count queries of the shoot feed. */
 export function shootFeed(f: ShootFilters) {
   const c = conditions(['p.status = ?', 'p.deleted = 0'], [SHOWN])
   const add = c.add
+  const grams = f.words ? wordGrams(f.words) : []
+  grams.forEach((gram, i) => add(i === 0 ? 'g.gram = ?' : OTHER_GRAM, gram))
   if (f.by === 'following') add('p.uid ' + FOLLOWED, f.caller)
   if (f.city) add('p.i_city = ?', f.city)
   if (f.words) add("p.need LIKE ? ESCAPE '\\'", containsPattern(f.words))
@@ -85,11 +120,20 @@ export function shootFeed(f: ShootFilters) {
   if (f.identity) add('u.identity = ?', f.identity, true)
   if (f.type) add('p.type = ?', f.type)
   if (f.cost !== undefined) add('p.cost = ?', f.cost)
-  const sortColumn = f.by === 'newest' ? 'p.created_at' : 'p.refreshed_at'
-  const queries = feedQueries('invite_take AS p', ' INNER JOIN users AS u ON u.uid = p.uid', SHOOT_COLUMNS, sortColumn, 'p.id', c)
-  // words can only be counted on the posts themselves
-  if (f.words) return queries
-  return { ...queries, count: () => keptCount(f) }
+  const newest = f.by === 'newest'
+  const authorJoin = ' INNER JOIN users AS u ON u.uid = p.uid'
+  if (!f.words) return { ...feedQueries('invite_take AS p', authorJoin, SHOOT_ITEMS, newest ? 'p.created_at' : 'p.refreshed_at', 'p.id', c), count: () => keptCount(f) }
+  // One or two characters are one kept gram, and the shown posts that hold it are exactly the
+  // posts whose text holds the words: with no other filter the gram alone answers, in feed order.
+  const alone = f.by !== 'following' && !f.city && !f.sex && !f.identity && !f.type && f.cost === undefined
+  if (alone && !newest && Array.from(f.words).length <= 2) {
+    const exact = conditions(['g.gram = ?'], grams)
+    return feedQueries('invite_take_words AS g', '', SHOOT_ITEMS, 'g.refreshed_at', 'g.id', exact)
+  }
+  // otherwise a word's posts come from its kept grams, checked by the LIKE, in feed order unless
+  // the newest are asked for
+  const from = 'invite_take_words AS g INNER JOIN invite_take AS p ON p.id = g.id'
+  return feedQueries(from, authorJoin, SHOOT_ITEMS, newest ? 'p.created_at' : 'g.refreshed_at', newest ? 'p.id' : 'g.id', c)
 }
 
 /**
@@ -118,22 +162,17 @@ export function worksFeed(f: FeedFilters) {
   if (f.sex) add('u.sex = ?', f.sex, true)
   if (f.identity) add('u.identity = ?', f.identity, true)
   const sortColumn = f.by === 'reads' ? 'w.reads' : 'w.created_at'
-  return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', WORKS_COLUMNS, sortColumn, 'w.id', c)
+  return feedQueries('works AS w', ' INNER JOIN users AS u ON u.uid = w.uid', 'works_items', sortColumn, 'w.id', c)
 }
 
-const shootRecords = recordsOf<ShootRow>(shootColumns)
-const worksRecords = recordsOf<WorksRow>(worksColumns)
-const rows = (db: Db, q: FeedQuery) => db.statement(q.sql).raw(true).all(...q.parameters) as unknown[][]
-const countOf = (db: Db, q: FeedQuery) => db.statement(q.sql).pluck().get(...q.parameters) as number
-
-/** One page of the shoot feed as the list shows it, and the count of the whole feed. */
-export function shootFeedPage(db: Db, f: ShootFilters, size: number, offset: number) {
-  const feed = shootFeed(f)
-  return { items: shootRecords(rows(db, feed.page(size, offset))).map(shootListItem), count: countOf(db, feed.count()) }
+/** A page of a feed with the count of the whole feed, as the bytes of the answer. */
+function answer(db: Db, feed: { page: (size: number, offset: number) => FeedQuery; count: () => FeedQuery }, size: number, offset: number): Buffer {
+  const q = answerQuery(feed.page(size, offset), feed.count())
+  return db.statement(q.sql).pluck().get(...q.parameters) as Buffer
 }
 
-/** One page of the works waterfall, and the count of the whole feed. */
-export function worksFeedPage(db: Db, f: FeedFilters, size: number, offset: number) {
-  const feed = worksFeed(f)
-  return { items: worksRecords(rows(db, feed.page(size, offset))).map(worksWaterfallItem), count: countOf(db, feed.count()) }
-}
+/** One page of the shoot feed as the list shows it, with the count of the whole feed. */
+export const shootFeedAnswer = (db: Db, f: ShootFilters, size: number, offset: number) => answer(db, shootFeed(f), size, offset)
+
+/** One page of the works waterfall, with the count of the whole feed. */
+export const worksFeedAnswer = (db: Db, f: FeedFilters, size: number, offset: number) => answer(db, worksFeed(f), size, offset)

@@ -31,6 +31,19 @@ const feedCases: [string, string][] = [
   ['keyword with a wildcard', 'orderby=1&keywords=%25'],
   ['sex and identity', 'orderby=2&sex=女&identity=2'],
   ['type and cost', 'orderby=1&type=3&cost=2'],
+  ['keyword of one character', 'orderby=1&keywords=服'],
+  ['keyword of several characters', 'orderby=1&keywords=西湖边外景'],
+  ['keyword in capitals', 'orderby=1&keywords=COS'],
+  ['keyword of mixed scripts', 'orderby=1&keywords=可接cosplay、jk'],
+  ['keyword with markup', 'orderby=1&keywords=</p>'],
+  ['keyword with an underscore', 'orderby=1&keywords=_'],
+  ['keyword with a backslash', 'orderby=1&keywords=%5C'],
+  ['keyword with an emoji', 'orderby=1&keywords=拍😀'],
+  ['keyword, newest, page 2', 'orderby=2&keywords=拍&page=2&page_size=3'],
+  ['keyword in a city', 'orderby=&city=杭州市&intra_city=杭州市&keywords=拍'],
+  ['keyword with filters', 'orderby=1&keywords=拍&sex=女&type=3'],
+  ['keyword, following', 'orderby=0&keywords=拍'],
+  ['keyword found nowhere', 'orderby=1&keywords=不存在的词'],
   ['unknown order', 'orderby=9'],
 ]
 
@@ -39,6 +52,8 @@ const worksCases: [string, string][] = [
   ['newest page 2', 'orderby=2&page=2&page_size=5'],
   ['following', 'orderby=0'],
   ['city', 'orderby=3&city=杭州市'],
+  ['sex', 'orderby=2&sex=男'],
+  ['sex and identity, page 2', 'orderby=1&sex=女&identity=2&page=2&page_size=2'],
 ]
 
 /** The app always sends a page and its size; a case may set either. */

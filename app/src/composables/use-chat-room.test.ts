@@ -83,9 +83,11 @@ function fakeRoom(count: number) {
   }
 }
 
-function room() {
+/** The chat room with its talk partner 7 opened, as the chat page opens it. */
+function openRoom() {
   const view = { toBottom: vi.fn(), toItem: vi.fn() }
   const chat = useChatRoom(view)
+  chat.open('7')
   return { chat, view }
 }
 
@@ -98,8 +100,7 @@ describe('the chat room', () => {
 
   it('looks up the room, shows the newest page and brings the list to its bottom', async () => {
     const server = fakeRoom(12)
-    const { chat, view } = room()
-    chat.open('7')
+    const { chat, view } = openRoom()
     await flushPromises()
     expect(server.net.sent('post /api/chat/chat-user/7')).toHaveLength(1)
     expect(server.net.sent('post /api/chat/search-chat')[0].data).toEqual({ page: 1, limit: 10, room_id: '31' })
@@ -112,8 +113,7 @@ describe('the chat room', () => {
 
   it('appends every message that arrived between two polls, scrolling with animation', async () => {
     const server = fakeRoom(3)
-    const { chat, view } = room()
-    chat.open('7')
+    const { chat, view } = openRoom()
     await flushPromises()
     server.add(4)
     await vi.advanceTimersByTimeAsync(500)
@@ -127,8 +127,7 @@ describe('the chat room', () => {
     const slow = deferred<unknown>()
     let first = true
     server.net.on('post /api/chat/chat-user/7', () => (first ? ((first = false), slow.promise) : { code: 200, data: { room_id: 31 } }))
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await vi.advanceTimersByTimeAsync(2000)
     expect(server.net.sent('post /api/chat/chat-user/7')).toHaveLength(1)
     slow.resolve({ code: 200, data: { room_id: 31 }, message: 'ok' })
@@ -142,8 +141,7 @@ describe('the chat room', () => {
   it('goes on polling after lost answers and a lookup without a room, asking no page then', async () => {
     const server = fakeRoom(2)
     server.net.on('post /api/chat/chat-user/7', NO_ANSWER)
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await vi.advanceTimersByTimeAsync(1000)
     server.net.on('post /api/chat/chat-user/7', { code: 200, data: {}, message: 'ok' })
     await vi.advanceTimersByTimeAsync(500)
@@ -157,8 +155,7 @@ describe('the chat room', () => {
   it('says once why a refused room stays empty, and keeps asking', async () => {
     const server = fakeRoom(2)
     server.net.on('post /api/chat/chat-user/7', { code: 403, data: null, message: '无权访问该聊天室' })
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await vi.advanceTimersByTimeAsync(1500)
     expect(server.net.sent('post /api/chat/chat-user/7').length).toBeGreaterThan(2)
     expect(vi.mocked(showToast).mock.calls).toEqual([['无权访问该聊天室']])
@@ -167,8 +164,7 @@ describe('the chat room', () => {
 
   it('asks one older page per 500 ms, keeps the reader at the former first message, and still polls', async () => {
     const server = fakeRoom(25)
-    const { chat, view } = room()
-    chat.open('7')
+    const { chat, view } = openRoom()
     await flushPromises()
     chat.nearTop()
     chat.nearTop()
@@ -206,8 +202,7 @@ describe('the chat room', () => {
 
   it('asks no older page while the list is empty', async () => {
     const server = fakeRoom(0)
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await flushPromises()
     chat.nearTop()
     await vi.advanceTimersByTimeAsync(600)
@@ -219,8 +214,7 @@ describe('the chat room', () => {
     const server = fakeRoom(2)
     const late = deferred<unknown>()
     server.net.on('post /api/chat/chat-user/7', () => late.promise)
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     chat.close()
     late.resolve({ code: 200, data: { room_id: 31 }, message: 'ok' })
     await vi.advanceTimersByTimeAsync(5000)
@@ -239,8 +233,7 @@ describe('sending', () => {
     const lookup = deferred<unknown>()
     server.net.on('post /api/chat/chat-user/7', () => lookup.promise)
     server.net.on('post /api/chat', { code: 200, data: null, message: 'ok' })
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     const sent = chat.sendText('  <b>你好</b>')
     await flushPromises()
     expect(server.net.sent('post /api/chat')).toHaveLength(0)
@@ -256,8 +249,7 @@ describe('sending', () => {
   ])('reports failure on %s', async (_n, answer, toast) => {
     const server = fakeRoom(0)
     server.net.on('post /api/chat', answer)
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await flushPromises()
     expect(await chat.sendText('你好')).toBe(false)
     expect(vi.mocked(showToast)).toHaveBeenCalledWith(toast)
@@ -267,8 +259,7 @@ describe('sending', () => {
   it('sends nothing for an empty text, and one post for a double tap', async () => {
     const server = fakeRoom(0)
     server.net.on('post /api/chat', { code: 200, data: null, message: 'ok' })
-    const { chat } = room()
-    chat.open('7')
+    const { chat } = openRoom()
     await flushPromises()
     expect(await chat.sendText('')).toBe(false)
     await Promise.all([chat.sendText('好'), chat.sendText('好')])
@@ -279,8 +270,7 @@ describe('sending', () => {
   it('posts a picture address with type 2', async () => {
     const server = fakeRoom(0)
     server.net.on('post /api/chat', { code: 200, data: null, message: 'ok' })
-    const { chat, view } = room()
-    chat.open('7')
+    const { chat, view } = openRoom()
     await flushPromises()
     await chat.sendPicture('/uploads/a.png')
     expect(server.net.sent('post /api/chat')[0].data).toEqual({ content: '/uploads/a.png', type: 2, from_id: '7', room_id: '31' })

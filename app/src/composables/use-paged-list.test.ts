@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { get } from '@/services/http'
-import { deferred, fakeTransport, NO_ANSWER, type Recorded } from '@/test-utils/fake-transport'
+import { deferred, fakeTransport, NO_ANSWER, pagedList, type Recorded } from '@/test-utils/fake-transport'
 import { usePagedList } from './use-paged-list'
 import * as ui from '@/platform/ui'
 
 /** A server of `total` numbered items, 10 a page. */
-function pagedAnswer(total: number, tag = '') {
-  return (req: { data: Record<string, unknown> }) => {
-    const page = Number(req.data.page)
-    const items = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => `${tag}${(page - 1) * 10 + i + 1}`)
-    return { code: 200, message: 'ok', data: { data: items, count: total } }
-  }
-}
+const pagedAnswer = (total: number, tag = '') => pagedList(total, (n) => `${tag}${n}`)
 
 function list(extra: Record<string, unknown> = {}) {
   return usePagedList<string>({ request: (page) => get('/public/search-works/0', { page, page_size: 10, ...extra }), silent: true })

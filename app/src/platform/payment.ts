@@ -3,11 +3,10 @@
 // build setting on, both are answered by the sandbox payment sheet, whose "pay" has the order
 // settled by the development server (through `settle`, given by the payment service); without
 // it, payment is not available. The order and the flow around a payment are services/payment.
-import { createApp } from 'vue'
 import { showToast } from './ui'
 import { sandboxOn } from './sign-in'
 import { getSystemInfo } from './system-info'
-import SandboxPaySheet from './sandbox-pay-sheet.vue'
+import { askInSandbox } from './sandbox'
 
 export const PAY_FAILED = '支付失败'
 export const PAY_UNAVAILABLE = '当前环境暂不支持支付'
@@ -33,20 +32,15 @@ export interface PaymentPlatform {
 /** The sandbox's settlement of a paid order: null when settled, else the refusal's message. */
 export type SandboxSettle = (orderId: string) => Promise<string | null>
 
-function sandboxSheet(channel: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SandboxPaySheet, {
-      channel,
-      onChoose: resolve,
-      onDone: () => {
-        sheet.unmount()
-        host.remove()
-      },
-    })
-    sheet.mount(host)
+/** The sandbox's payment sheet: pay the order for real in the sandbox, or cancel. */
+async function sandboxSheet(channel: string): Promise<boolean> {
+  const choice = await askInSandbox({
+    kind: 'sandbox-pay-sheet',
+    title: '沙盒支付',
+    description: `模拟${channel}，不会产生真实扣款`,
+    choices: ['确认支付'],
   })
+  return choice !== null
 }
 
 /** The web build's channels. */

@@ -3,8 +3,7 @@
 // sandbox build setting on, both answer the sandbox proof "sandbox:<handle>" that the
 // development server accepts. The handle is kept under its own raw key, outside the app's
 // storage prefix, so that logging out keeps it.
-import { createApp } from 'vue'
-import SandboxSheet from './sandbox-sheet.vue'
+import { askInSandbox } from './sandbox'
 
 export type SignInProvider = 'weixin' | 'apple'
 
@@ -39,21 +38,17 @@ function newHandle(): string {
   return 'user-' + Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('')
 }
 
+const NEW_USER = '新用户'
+
 /** Shows the account sheet; resolves with the chosen handle ('' for a new user) or null. */
-function chooseSandboxHandle(): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SandboxSheet, {
-      handles: DEMO_HANDLES,
-      onChoose: resolve,
-      onDone: () => {
-        sheet.unmount()
-        host.remove()
-      },
-    })
-    sheet.mount(host)
+async function chooseSandboxHandle(): Promise<string | null> {
+  const choice = await askInSandbox({
+    kind: 'sandbox-sheet',
+    title: '沙盒登录',
+    description: '选择要登录的账号',
+    choices: [...DEMO_HANDLES, NEW_USER],
   })
+  return choice === NEW_USER ? '' : choice
 }
 
 async function sandboxHandle(): Promise<string> {

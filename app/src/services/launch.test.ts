@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import type { UpdateManager } from '@/platform/update'
 import { armUpdatePrompt, launch } from './launch'
 import { localDataSource } from './local-data'
+import { expectSignedIn } from '@/test-utils/session'
 
 const IDENTITY = 'get /api/user/identity-option' as const
 const PURPOSE = 'get /api/invite-take/type-option' as const
@@ -70,12 +71,7 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(paths()[0]).toBe('/api/user/user-info/0')
     expect(paths()).toHaveLength(3)
-    const store = useStore()
-    expect(store.hasLogin).toBe(true)
-    expect(store.userInfo).toEqual(me)
-    expect(store.contact).toBe(store.userInfo)
-    expect(getStorage('userInfo')).toEqual(me)
-    expect(getStorage('contact')).toEqual(me)
+    expectSignedIn(me)
   })
 
   it.each([

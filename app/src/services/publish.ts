@@ -24,6 +24,16 @@ export function pictureFields(pictures: string[]) {
 /** The result page that takes a form's place once its post is accepted. */
 export const PUBLISHED = '/pages/jump/jump?txt=提交成功'
 
+/** Runs a form's next step under "提交中...", as after a post is sent, and closes the mask whatever it did. */
+export async function underMask(step: () => Promise<void>): Promise<void> {
+  showLoading('提交中...')
+  try {
+    await step()
+  } finally {
+    hideLoading()
+  }
+}
+
 /**
  * Shows "提交中...", waits for the grid, sends the post; on `code` 200 runs `accepted` (the
  * form opens the result page) before the mask closes. Resolves whether the post was accepted.

@@ -22,6 +22,7 @@ export interface OpenModal {
   title: string
   content: string
   confirmText: string
+  cancelText: string
   confirm(): Promise<void>
   cancel(): Promise<void>
 }
@@ -44,6 +45,7 @@ export function modal(): OpenModal | null {
     title: el.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
     content: el.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
     confirmText: el.querySelector('.van-dialog__confirm')?.textContent?.trim() ?? '',
+    cancelText: el.querySelector('.van-dialog__cancel')?.textContent?.trim() ?? '',
     confirm: () => press('.van-dialog__confirm'),
     cancel: () => press('.van-dialog__cancel'),
   }

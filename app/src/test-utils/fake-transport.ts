@@ -63,3 +63,12 @@ export function deferred<T = unknown>() {
   })
   return { promise, resolve, reject }
 }
+
+/** Answers a list of `total` records ten a page, as the paged routes do; `record(n)` makes the nth, from 1. */
+export function pagedList(total: number, record: (n: number) => unknown) {
+  return (req: Pick<Recorded, 'data'>) => {
+    const page = Number(req.data.page)
+    const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
+    return { code: 200, message: 'ok', data: { data: Array.from({ length: n }, (_, i) => record((page - 1) * 10 + i + 1)), count: total } }
+  }
+}

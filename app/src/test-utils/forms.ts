@@ -48,3 +48,17 @@ export async function tapTags(root: Element, tags: string[]): Promise<void> {
 export function chosenTags(root: Element): string[] {
   return [...root.querySelectorAll('.style-tag.chosen')].map((c) => c.textContent ?? '')
 }
+
+/** Opens the city selector by tapping `opener`, then taps the province, the city and, where given, the area. */
+export async function chooseCity(opener: Element | null, names: [province: string, city: string, area?: string]): Promise<void> {
+  ;(opener as HTMLElement).click()
+  await settle()
+  const lists = ['provinces', 'cities', 'areas']
+  for (const [i, name] of names.entries()) {
+    if (name === undefined) continue
+    const item = [...document.querySelectorAll(`.city-select-list.${lists[i]} li`)].find((li) => li.textContent?.trim() === name)
+    if (!item) throw new Error(`no ${name} in the city selector`)
+    ;(item as HTMLElement).click()
+    await settle()
+  }
+}

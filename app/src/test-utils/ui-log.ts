@@ -10,7 +10,27 @@ export function logUi(ui: typeof Ui, log: string[]): void {
   vi.mocked(ui.hideLoading).mockImplementation(() => void log.push('mask closed'))
 }
 
-/** Writes each modal as "modal <content> <confirm text>" into `log` and answers it with `answer()`. */
-export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }): void {
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${o.content} ${o.confirmText}`), answer()))
+/**
+ * Writes each modal as "modal <content> <confirm text>" (with `titled`, "modal <title> <content>
+ * <confirm text>") into `log` and answers it with `answer()`.
+ */
+export function logModals(ui: typeof Ui, log: string[], answer: () => { confirm: boolean; cancel: boolean }, titled = false): void {
+  vi.mocked(ui.showModal).mockImplementation(async (o) => (log.push(`modal ${titled ? `${o.title} ` : ''}${o.content} ${o.confirmText}`), answer()))
+}
+
+/** A fresh log of the toasts, masks and modals, each modal answered with `answer()`. */
+export function logDialogs(ui: typeof Ui, answer: () => { confirm: boolean; cancel: boolean }): string[] {
+  const log: string[] = []
+  logUi(ui, log)
+  logModals(ui, log, answer)
+  return log
+}
+
+/**
+ * The platform's toast, masks and modal as mocks, the rest as it is; a file asks for it with
+ * `vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))`
+ * (the mock is hoisted above the file's imports, so the helper is imported inside it).
+ */
+export async function mockedDialogs(original: () => Promise<typeof Ui>): Promise<typeof Ui> {
+  return { ...(await original()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { sharedLoad } from './once'
+import { deferred } from '@/test-utils/fake-transport'
+import { oneAtATime, sharedLoad } from './once'
 
 describe('sharedLoad', () => {
   it('loads once for every caller, and again after a failure', async () => {
@@ -10,5 +11,22 @@ describe('sharedLoad', () => {
     expect([a, b]).toEqual(['table', 'table'])
     await get()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('oneAtATime', () => {
+  it('drops the calls made while a run is out, and runs again after it ended, even in failure', async () => {
+    const runs = [deferred<void>(), deferred<void>()]
+    let started = 0
+    const step = oneAtATime(() => runs[started++].promise)
+    const first = step()
+    void step()
+    expect(started).toBe(1)
+    runs[0].reject(new Error('lost'))
+    await expect(first).rejects.toThrow('lost')
+    const second = step()
+    expect(started).toBe(2)
+    runs[1].resolve()
+    await second
   })
 })

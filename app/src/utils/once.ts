@@ -12,3 +12,20 @@ export function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
     return pending
   }
 }
+
+/**
+ * A step that a second tap cannot start again while it runs (a form's publish, say): calls made
+ * meanwhile are dropped, and once it has ended, whatever its outcome, it can run again.
+ */
+export function oneAtATime(run: () => Promise<unknown>): () => Promise<void> {
+  let busy = false
+  return async () => {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+}

@@ -321,6 +321,24 @@ export interface InviteTakeAuthorCountsTable {
   n: number
 }
 
+/** each character and pair of characters of a shown shoot post's text, kept by triggers for the word search */
+export interface InviteTakeWordsTable {
+  gram: string
+  refreshed_at: number
+  id: number
+}
+
+/** a post's entry of the feeds as the JSON they answer, kept by triggers on the posts and their authors */
+export interface PostItemsTable {
+  id: number
+  item: string
+}
+
+/** 1, 2, 3, ...: the rows a trigger joins to walk a text character by character */
+export interface NumbersTable {
+  n: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -328,6 +346,10 @@ export interface Database {
   invite_take: InviteTakeTable
   invite_take_counts: InviteTakeCountsTable
   invite_take_author_counts: InviteTakeAuthorCountsTable
+  invite_take_words: InviteTakeWordsTable
+  numbers: NumbersTable
+  invite_take_items: PostItemsTable
+  works_items: PostItemsTable
   works: WorksTable
   likes: MarkTable
   collects: MarkTable

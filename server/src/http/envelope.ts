@@ -7,6 +7,9 @@ export function ok<T>(data: T, message = OK_MESSAGE): Envelope<T> {
   return { code: SUCCESS, data, message }
 }
 
+/** `ok(data)` as JSON text is `open`, the data's JSON, then `close`. */
+export const OK_AROUND = { open: `{"code":${SUCCESS},"data":`, close: `,"message":${JSON.stringify(OK_MESSAGE)}}` }
+
 /** A refusal: a code other than 200 and a message the app shows as it stands. */
 export function fail(message: string, code = 400, data: unknown = null): Envelope<unknown> {
   return { code, data, message }

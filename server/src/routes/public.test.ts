@@ -205,7 +205,8 @@ describe('feed queries', () => {
   ])('the shoot feed by %s reads through an index and sorts nothing', async (_n, f) => {
     t = await testApp()
     const feed = shootFeed({ ...none, ...f })
-    expect(plan(feed.page(10, 0)).filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+    // (s: the page's own posts, whose entries are read after the skipped ones)
+    expect(plan(feed.page(10, 0)).filter((l) => /^SCAN (?!s$)|TEMP B-TREE/.test(l))).toEqual([])
     // a count reads the kept counts (a row per author, city, purpose and fee mode), never the
     // posts, unless it looks for words in them
     const counting = f.words ? /^SCAN|TEMP B-TREE/ : /^SCAN (?!c\b|u\b)|TEMP B-TREE|\bp\b/
@@ -221,7 +222,7 @@ describe('feed queries', () => {
     t = await testApp()
     const feed = worksFeed({ ...none, ...f })
     for (const lines of [plan(feed.page(10, 0)), plan(feed.count())]) {
-      expect(lines.filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
+      expect(lines.filter((l) => /^SCAN (?!s$)|TEMP B-TREE/.test(l))).toEqual([])
     }
   })
 })

@@ -1,8 +1,8 @@
 // The two public feeds as the app asks for them: the tab, the filters and the page.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
 import { envelopeOf, pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
-import { shootFeedPage, worksFeedPage, type FeedFilters, type Order, type ShootFilters } from '../feeds'
+import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".
 const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
@@ -28,8 +28,10 @@ function authorFilters(q: Record<string, unknown>) {
 
 export default async function publicRoutes(app: FastifyInstance) {
   const { db } = app.ctx
+  // the feeds' answers come from the database as JSON, sent as they are
+  const json = (reply: FastifyReply, answer: Buffer) => reply.type('application/json; charset=utf-8').send(answer)
 
-  app.get('/api/public/search-invite-take/0', { schema: { response: envelopeOf(pageOf(shootListItemSchema)) } }, async (req) => {
+  app.get('/api/public/search-invite-take/0', { schema: { response: envelopeOf(pageOf(shootListItemSchema)) } }, async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const { size, offset } = paging(q)
     const by = order(shootOrders, q)
@@ -44,17 +46,15 @@ export default async function publicRoutes(app: FastifyInstance) {
     // accepted for the app's sake; the same-city tab sends its city as `city`
     text(q, 'intra_city', 50)
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
-    const { items, count } = shootFeedPage(db, filters, size, offset)
-    return ok(paged(items, count))
+    return json(reply, shootFeedAnswer(db, filters, size, offset))
   })
 
-  app.get('/api/public/search-works/0', { schema: { response: envelopeOf(pageOf(worksWaterfallItemSchema)) } }, async (req) => {
+  app.get('/api/public/search-works/0', { schema: { response: envelopeOf(pageOf(worksWaterfallItemSchema)) } }, async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const { size, offset } = paging(q)
     const by = order(worksOrders, q)
     const filters: FeedFilters = { by, caller: req.uid ?? 0, ...authorFilters(q) }
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
-    const { items, count } = worksFeedPage(db, filters, size, offset)
-    return ok(paged(items, count))
+    return json(reply, worksFeedAnswer(db, filters, size, offset))
   })
 }

@@ -8,6 +8,7 @@ import { SANDBOX_HANDLE_KEY } from '@/platform/sign-in'
 import { topPage } from '@/shell'
 import { useStore } from '@/store'
 import { host } from './test-host'
+import { expectSignedIn } from '@/test-utils/session'
 
 // the feed tab is a small host page holding one popup
 vi.mock('@/pages', async (importOriginal) => {
@@ -85,12 +86,7 @@ describe('login popup', () => {
     expect(host.yes).toBe(0)
     record.resolve({ code: 200, data: RECORD, message: 'ok' })
     await app.settle()
-    const store = useStore()
-    expect(store.hasLogin).toBe(true)
-    expect(store.userInfo).toEqual(RECORD)
-    expect(store.contact).toBe(store.userInfo)
-    expect(getStorage('userInfo')).toEqual(RECORD)
-    expect(getStorage('contact')).toEqual(RECORD)
+    expectSignedIn(RECORD)
     expect(host.yes).toBe(1)
   })
 

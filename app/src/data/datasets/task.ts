@@ -2,6 +2,7 @@
 import { config } from '@/services/config'
 import type { NoticeBase, NoticeImageRef, NoticeListItem, TaskDataset } from '@/services/notices'
 import type { PictureRecord } from '../samples/types'
+import { BUYER_SHOW_TERMS } from '../samples/values'
 
 const TITLES = [
   '春季新款连衣裙买家秀',
@@ -45,15 +46,7 @@ export function noticeBase(id: number): NoticeBase {
     title: TITLES[13 - id],
     cover_id: id,
     demand: `${TITLES[13 - id]}，需要自然光下拍摄，画面干净，突出商品细节。`,
-    need: 1,
-    reward: 1,
-    category: null,
-    platform: 0,
-    province: null,
-    p_value: null,
-    city: null,
-    c_value: null,
-    cost: '0.00',
+    ...BUYER_SHOW_TERMS,
     price: 50 + id * 10,
     nums: 3 + (id % 5),
     fans: 0,

@@ -64,13 +64,17 @@ function shootCreated(id: number): number {
   return ANSWERED_AT - (40 - 3 * id) * DAY - id * HOUR
 }
 
-function shootPictures(s: ShootSeed): PictureRef<'shoot_id'>[] {
-  const first = shootPictureIds.get(s.id)!
+/** A post's pictures, numbered on from the first id of its kind, each linked to the post by `link`. */
+function postPictures<Link extends string>(link: Link, kind: string, first: number, s: { id: number; pictures: number }): PictureRef<Link>[] {
   return Array.from({ length: s.pictures }, (_, i) => ({
     id: first + i,
-    path: picturePath(`shoot-picture-${first + i}`, i),
-    pivot: { shoot_id: s.id, image_id: first + i },
+    path: picturePath(`${kind}-picture-${first + i}`, i),
+    pivot: { [link]: s.id, image_id: first + i } as PictureRef<Link>['pivot'],
   }))
+}
+
+function shootPictures(s: ShootSeed): PictureRef<'shoot_id'>[] {
+  return postPictures('shoot_id', 'shoot', shootPictureIds.get(s.id)!, s)
 }
 
 function shootTags(s: ShootSeed): TagRecord<'shoot_id'>[] {
@@ -214,12 +218,7 @@ function worksCreated(id: number): number {
 }
 
 function worksPictures(s: WorksSeed): PictureRef<'album_id'>[] {
-  const first = worksPictureIds.get(s.id)!
-  return Array.from({ length: s.pictures }, (_, i) => ({
-    id: first + i,
-    path: picturePath(`works-picture-${first + i}`, i),
-    pivot: { album_id: s.id, image_id: first + i },
-  }))
+  return postPictures('album_id', 'works', worksPictureIds.get(s.id)!, s)
 }
 
 function worksSeed(id: number): WorksSeed {

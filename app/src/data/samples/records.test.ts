@@ -1,17 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { localDataSource, resetLocalData, type DatasetName } from '@/services/local-data'
+import { describe, expect, it } from 'vitest'
+import type { DatasetName } from '@/services/local-data'
+import { datasetReader } from '@/test-utils/clock'
 
-beforeEach(() => {
-  resetLocalData()
-  vi.useFakeTimers()
-  return () => vi.useRealTimers()
-})
-
-async function ask(name: DatasetName): Promise<any> {
-  const p = localDataSource(name, false)
-  await vi.advanceTimersByTimeAsync(500)
-  return p
-}
+const ask = datasetReader()
 
 const PERSON = [
   'id', 'uuid', 'md_user_id', 'openid', 'oa_openid', 'parent_id', 'nickname', 'invite_code', 'mobile', 'avatar', 'gender',

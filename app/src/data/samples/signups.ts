@@ -1,7 +1,7 @@
 // The notice sign-ups the viewer made, in the older layout, as lists carry them.
 import { VIEWER_ID, person, type SamplePerson } from './people'
 import type { EmbeddedNotice, SignUpListRecord } from './types'
-import { ANSWERED_AT, DAY, HOUR, chinaTime, isoTime, secondsBefore } from './values'
+import { ANSWERED_AT, BUYER_SHOW_TERMS, DAY, HOUR, chinaTime, isoTime, secondsBefore } from './values'
 
 /** Who looks at the sign-ups: the signer sees each notice's owner, the owner sees the signer. */
 export type SignUpView = 'made' | 'received'
@@ -40,15 +40,7 @@ function notice(id: number, owner: number): EmbeddedNotice {
     title: `新品服饰买家秀招募 ${id} 号`,
     cover_id: id,
     demand: '收到样品后一周内完成拍摄，自然光，画面干净',
-    need: 1,
-    reward: 1,
-    category: null,
-    platform: 0,
-    province: null,
-    p_value: null,
-    city: null,
-    c_value: null,
-    cost: '0.00',
+    ...BUYER_SHOW_TERMS,
     price: 100 + id * 10,
     nums: 5,
     fans: 0,

@@ -63,3 +63,16 @@ export function envelope<T>(data: T): BuiltinEnvelope<T> {
 export function listEnvelope<T>(list: T[]): ListDataset<T> {
   return envelope({ list, total_pages: 1 })
 }
+
+/** The terms of every sample notice: a buyer show, the shoot as reward, for any place and channel, at no cost. */
+export const BUYER_SHOW_TERMS = {
+  need: 1,
+  reward: 1,
+  category: null,
+  platform: 0,
+  province: null,
+  p_value: null,
+  city: null,
+  c_value: null,
+  cost: '0.00',
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
-import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { fakeTransport, pagedList, type FakeTransport } from '@/test-utils/fake-transport'
 import { useStore } from '@/store'
 import { shell } from '@/shell/stack'
 import initialize from '@/data/datasets/initialize'
@@ -11,13 +11,7 @@ function works(id: number) {
   return { id, cover: `/c${id}.png`, name: `作品${id}`, uid: 100 + id, avatar: '', sex: '男', nickname: `作者${id}`, city: '', province: '', identity_name: '摄影师', reads: id }
 }
 
-function feedOf(total: number) {
-  return (req: Recorded) => {
-    const page = Number(req.data.page)
-    const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
-    return { code: 200, message: 'ok', data: { data: Array.from({ length: n }, (_, i) => works((page - 1) * 10 + i + 1)), count: total } }
-  }
-}
+const feedOf = (total: number) => pagedList(total, works)
 
 function network(total = 11): FakeTransport {
   return fakeTransport()

@@ -33,8 +33,12 @@ async function open(query: string, held: Record<string, unknown> | '' = author) 
     ;(page.querySelector('.apply-submit') as HTMLElement).click()
     await app.settle()
   }
+  const send = async (text: string) => {
+    await type(text)
+    await submit()
+  }
   const cost = () => page.querySelector('.apply-cost')!.textContent
-  return { app, page, type, submit, cost }
+  return { app, page, type, submit, send, cost }
 }
 
 describe('apply page', () => {
@@ -62,8 +66,7 @@ describe('apply page', () => {
     network(vip)
     const p = await open(`post_id=7&type=shoot&mode=${mode}`)
     expect(p.cost()).toBe(cost)
-    await p.type('想约')
-    await p.submit()
+    await p.send('想约')
     expect(modal()!.content).toBe(`提交${label}申请需消耗${cost}个Zelbit～`)
     expect(modal()!.confirmText).toBe('确认提交')
   })
@@ -73,8 +76,7 @@ describe('apply page', () => {
     network(() => vip.promise)
     const p = await open('post_id=7&type=shoot&mode=1')
     expect(p.cost()).toBe('5')
-    await p.type('想约')
-    await p.submit()
+    await p.send('想约')
     expect(modal()).toBeNull()
     vip.resolve(ok({ is_expire: 1, end_date: '' }))
     await p.app.settle()
@@ -85,8 +87,7 @@ describe('apply page', () => {
     network().on('get /api/user-vip', () => Promise.reject(new Error('offline')))
     const p = await open('post_id=7&type=shoot&mode=1')
     expect(p.cost()).toBe('88')
-    await p.type('x')
-    await p.submit()
+    await p.send('x')
     expect(modal()!.content).toBe('提交联系申请需消耗88个Zelbit～')
   })
 
@@ -96,8 +97,7 @@ describe('apply page', () => {
   ])('sends a %s post with from %i, the addressee and post from postUser and the text untrimmed', async (type, from) => {
     const net = network()
     const p = await open(`post_id=7&type=${type}&mode=2`)
-    await p.type('  ')
-    await p.submit()
+    await p.send('  ')
     await modal()!.confirm()
     expect(net.sent('post /api/appointment').map((r) => r.data)).toEqual([{ to_uid: 42, from, from_id: 7, reason: '  ' }])
   })
@@ -107,8 +107,7 @@ describe('apply page', () => {
     const p = await open('post_id=9&type=shoot&mode=1', { ...author, id: 7 })
     expect(p.page.textContent).toContain('苏木')
     expect(p.page.textContent).not.toContain('陈摄影')
-    await p.type('你好')
-    await p.submit()
+    await p.send('你好')
     await modal()!.confirm()
     expect(net.sent('post /api/fast-contact')[0].data).toMatchObject({ to_uid: 51, from_id: 9 })
   })
@@ -116,8 +115,7 @@ describe('apply page', () => {
   it('sends nothing for a post it cannot find', async () => {
     const net = network().on('get /api/works/9', { code: 404, data: null, message: '作品不存在或已下架' })
     const p = await open('post_id=9&type=album&mode=2', '')
-    await p.type('你好')
-    await p.submit()
+    await p.send('你好')
     expect(modal()).toBeNull()
     expect(toasts()).toContain('该信息不存在或已下架')
     expect(net.sent('post /api/appointment')).toEqual([])
@@ -148,8 +146,7 @@ describe('apply page', () => {
   it('sends nothing when the confirmation is cancelled', async () => {
     const net = network()
     const p = await open('post_id=7&type=shoot&mode=2')
-    await p.type('x')
-    await p.submit()
+    await p.send('x')
     await modal()!.cancel()
     expect(net.sent('post /api/appointment')).toEqual([])
   })
@@ -157,8 +154,7 @@ describe('apply page', () => {
   it('on success offers the messages tab; cancelling stays, and a second confirmation sends again', async () => {
     const net = network()
     const p = await open('post_id=7&type=shoot&mode=2')
-    await p.type('想约')
-    await p.submit()
+    await p.send('想约')
     await modal()!.confirm()
     expect(modal()!.content).toBe('申请成功，可在消息中查看')
     await modal()!.cancel()
@@ -175,8 +171,7 @@ describe('apply page', () => {
   it('reads the balance again once a request is accepted, and not after a refusal', async () => {
     const net = network().on('post /api/fast-contact', { code: 501, data: null, message: '您的Zelbit不足~' })
     const p = await open('post_id=7&type=shoot&mode=1')
-    await p.type('想约')
-    await p.submit()
+    await p.send('想约')
     await modal()!.confirm()
     expect(net.sent('get /api/tovani-currency/user-amount')).toHaveLength(1)
 
@@ -192,8 +187,7 @@ describe('apply page', () => {
   it('shows the refusal message and stays', async () => {
     network().on('post /api/fast-contact', { code: 501, data: null, message: '您的Zelbit不足~' })
     const p = await open('post_id=7&type=shoot&mode=1')
-    await p.type('x')
-    await p.submit()
+    await p.send('x')
     await modal()!.confirm()
     expect(toasts()).toContain('您的Zelbit不足~')
     expect(modal()).toBeNull()

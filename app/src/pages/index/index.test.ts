@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { movingClock } from '@/test-utils/clock'
 import { toasts } from '@/test-utils/dialogs'
 import { deferred, fakeTransport } from '@/test-utils/fake-transport'
 import { topPage } from '@/shell'
 import { useStore } from '@/store'
 import { loadRegions } from '@/data/region'
 
-afterEach(() => vi.useRealTimers())
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-
-const tick = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const tick = movingClock()
 
 /**
  * Advances the clock until the board's first answer is drawn: the data source answers 500 ms after

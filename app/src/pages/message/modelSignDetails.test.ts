@@ -2,16 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import { videoDuration } from '@/platform/video-duration'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 vi.mock('@/platform/video-duration', () => ({ videoDuration: vi.fn(async () => 0) }))
 
 const MODEL = '/pages/message/modelSignDetails'
@@ -20,9 +17,7 @@ let seen: string[]
 let app: MountedShell
 
 beforeEach(async () => {
-  seen = []
-  logUi(ui, seen)
-  logModals(ui, seen, () => ({ confirm: true, cancel: false }))
+  seen = logDialogs(ui, () => ({ confirm: true, cancel: false }))
   app = await mountShell('/pages/my/my')
 })
 

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { contactActions, footerButtons, openSign, press, reopenSign, signRecord } from '@/test-utils/sign-details'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import * as preview from '@/platform/media-preview'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 vi.mock('@/platform/media-preview', () => ({ previewImages: vi.fn() }))
 
 const SHOP = '/pages/message/shopSignDetails'
@@ -19,10 +16,8 @@ let answer: { confirm: boolean; cancel: boolean }
 let app: MountedShell
 
 beforeEach(async () => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   app = await mountShell('/pages/my/my')
 })
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import type { FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -17,15 +17,10 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 const STORED = { realname: '林小雨', id_number: '330102199001011234', identity_name: '网红', phone: '13900001111', id_front: '/uploads/f.png', id_back: '/uploads/b.png', images: ['/uploads/1.png', '/uploads/2.png'] }
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-let seen: string[]
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 
 beforeEach(() => {
-  net = fakeTransport()
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
+  ;({ net, uploads, seen } = formFakes(ui))
   useStore().setInitialize(builtin().data.initialize)
 })
 
@@ -53,6 +48,15 @@ async function open(record: unknown = null) {
       await settle()
       ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
       await settle()
+    },
+    /** the least the form takes: a name, a number, an identity and one picture in each grid */
+    async fillLeast() {
+      await type(this.input('cert-realname'), '林')
+      await type(this.input('cert-number'), '1')
+      await this.chooseIdentity(0)
+      await this.pick('cert-front', 1)
+      await this.pick('cert-back', 1)
+      await this.pick('cert-photos', 1)
     },
     shown: (grid: string) => [...el(`.${grid}`).querySelectorAll('.van-uploader__preview-image img')].map((i) => i.getAttribute('src')),
   }
@@ -169,12 +173,7 @@ describe('certification page', () => {
   ])('names the outcome on the result page', async (answer, txt) => {
     net.on('post /api/user/realname', answer)
     const p = await open()
-    await type(p.input('cert-realname'), '林')
-    await type(p.input('cert-number'), '1')
-    await p.chooseIdentity(0)
-    await p.pick('cert-front', 1)
-    await p.pick('cert-back', 1)
-    await p.pick('cert-photos', 1)
+    await p.fillLeast()
     await p.tap('.cert-submit')
     expect(topPage()!.query).toEqual({ txt })
   })
@@ -182,12 +181,7 @@ describe('certification page', () => {
   it('keeps the form and shows the message of a refusal', async () => {
     net.on('post /api/user/realname', { code: 400, data: null, message: '图片无效，请重新上传' })
     const p = await open()
-    await type(p.input('cert-realname'), '林')
-    await type(p.input('cert-number'), '1')
-    await p.chooseIdentity(0)
-    await p.pick('cert-front', 1)
-    await p.pick('cert-back', 1)
-    await p.pick('cert-photos', 1)
+    await p.fillLeast()
     await p.tap('.cert-submit')
     expect(seen.slice(-3)).toEqual(['mask 提交中...', 'mask closed', 'toast 图片无效，请重新上传'])
     expect(topPage()!.path).toBe('pages/my/cert')

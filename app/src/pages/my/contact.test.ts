@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
-import { settle, type } from '@/test-utils/forms'
+import { chooseCity, settle, type } from '@/test-utils/forms'
 import { toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
 import { getStorage } from '@/platform/storage'
@@ -30,18 +30,7 @@ const save = async (page: Element) => {
   await settle()
 }
 
-async function pickRegion(page: Element) {
-  ;(page.querySelector('.contact-region .van-field__control') as HTMLElement).click()
-  await settle()
-  const tap = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  tap('provinces', '浙江省')
-  await settle()
-  tap('cities', '杭州市')
-  await settle()
-  tap('areas', '西湖区')
-  await settle()
-}
+const pickRegion = (page: Element) => chooseCity(page.querySelector('.contact-region .van-field__control'), ['浙江省', '杭州市', '西湖区'])
 
 describe('contact details', () => {
   it('a first record starts shown, takes every field and the three region names, and is handed to the store without storage or request', async () => {

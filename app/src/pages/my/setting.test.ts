@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '@/test-utils/mount-shell'
+import { modal } from '@/test-utils/dialogs'
 import { fakeTransport, NO_ANSWER } from '@/test-utils/fake-transport'
 import { commitUserRecord } from '@/services/session'
 import { setStorage, storageKeys } from '@/platform/storage'
@@ -28,11 +29,6 @@ function line(app: { top(): Element | null }, title: string): HTMLElement {
   return [...app.top()!.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent!.includes(title))!
 }
 
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!
-async function answer(button: 'confirm' | 'cancel') {
-  ;(dialog().querySelector(`.van-dialog__${button}`) as HTMLElement).click()
-  await flushPromises()
-}
 const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((e) => e.textContent)
 
 function signedOutOnFeed() {
@@ -58,17 +54,15 @@ describe('settings', () => {
 
     button.click()
     await flushPromises()
-    expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('提示')
-    expect(dialog().querySelector('.van-dialog__message')!.textContent).toBe('确定退出登陆吗？')
-    expect(dialog().querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
-    await answer('cancel')
+    expect(modal()).toMatchObject({ title: '提示', content: '确定退出登陆吗？', confirmText: '确定' })
+    await modal()!.cancel()
     await app.settle()
     expect(shell.stack.at(-1)!.path).toBe('pages/my/setting')
     expect(useStore().hasLogin).toBe(true)
 
     button.click()
     await flushPromises()
-    await answer('confirm')
+    await modal()!.confirm()
     await app.settle()
     signedOutOnFeed()
   })
@@ -78,10 +72,8 @@ describe('settings', () => {
     const app = await openSettings()
     line(app, '注销账号').click()
     await flushPromises()
-    expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('注销账号')
-    expect(dialog().querySelector('.van-dialog__message')!.textContent).toBe('注销后您将无法找回账号！')
-    expect(dialog().querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
-    await answer('cancel')
+    expect(modal()).toMatchObject({ title: '注销账号', content: '注销后您将无法找回账号！', cancelText: '取消' })
+    await modal()!.cancel()
     await app.settle()
     expect(fake.sent('post /api/user/logout-user')).toEqual([])
     expect(useStore().hasLogin).toBe(true)
@@ -96,8 +88,8 @@ describe('settings', () => {
     const app = await openSettings()
     line(app, '注销账号').click()
     await flushPromises()
-    expect(dialog().querySelector('.van-dialog__confirm')!.textContent).toBe('继续注销')
-    await answer('confirm')
+    expect(modal()!.confirmText).toBe('继续注销')
+    await modal()!.confirm()
     await app.settle()
     const sent = fake.sent('post /api/user/logout-user')
     expect(sent).toHaveLength(1)

@@ -1,33 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { deferred, fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { localDataSource } from '@/services/local-data'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import type { TaskDataset } from '@/services/notices'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let seen: string[]
 let answer: { confirm: boolean; cancel: boolean }
 let net: FakeTransport
 
 beforeEach(() => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   net = fakeTransport()
 })
 

@@ -1,31 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import type { FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle, type } from '@/test-utils/forms'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 })
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-let seen: string[]
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 beforeEach(() => {
-  net = fakeTransport()
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
+  ;({ net, uploads, seen } = formFakes(ui))
 })
 
 async function open() {
   const page = (await mountShell('/pages/my/tb')).top()!
   return {
     page,
+    /** types the phone and uploads one payment code */
+    async fill(phone: string) {
+      await type(page.querySelector('.tb-phone input'), phone)
+      await pickPictures(page.querySelector('.tb-code')!, ['qr.png'])
+      await uploads[0].answer(uploaded('/uploads/qr.png'))
+    },
     async submit() {
       ;(page.querySelector('.tb-submit') as HTMLElement).click()
       await settle()
@@ -47,9 +48,7 @@ describe('refund request', () => {
   it('sends the phone and the uploaded code and shows the result page', async () => {
     net.on('post /api/user/back-bond', { code: 200, data: null, message: 'ok' })
     const p = await open()
-    await type(p.page.querySelector('.tb-phone input'), '13900001111')
-    await pickPictures(p.page.querySelector('.tb-code')!, ['qr.png'])
-    await uploads[0].answer(uploaded('/uploads/qr.png'))
+    await p.fill('13900001111')
     await p.submit()
     expect(net.sent('post /api/user/back-bond').map((r) => r.data)).toEqual([{ phone: '13900001111', payment_code: '/uploads/qr.png' }])
     expect(seen).toEqual(['mask 提交中...', 'mask closed'])
@@ -59,9 +58,7 @@ describe('refund request', () => {
   it('keeps the form and shows the message of a refusal; a removed picture is no longer sent', async () => {
     net.on('post /api/user/back-bond', { code: 400, data: null, message: '退款申请审核中，请耐心等待' })
     const p = await open()
-    await type(p.page.querySelector('.tb-phone input'), '139')
-    await pickPictures(p.page.querySelector('.tb-code')!, ['qr.png'])
-    await uploads[0].answer(uploaded('/uploads/qr.png'))
+    await p.fill('139')
     await p.submit()
     expect(seen.at(-1)).toBe('toast 退款申请审核中，请耐心等待')
     expect(topPage()!.path).toBe('pages/my/tb')

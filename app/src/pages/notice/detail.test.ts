@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { movingClock } from '@/test-utils/clock'
 import { topPage, topShareCard } from '@/shell'
 import { useStore } from '@/store'
 import { isLoading } from '@/platform/ui'
@@ -8,23 +9,26 @@ import { localDataSource } from '@/services/local-data'
 import type { TaskDetailDataset } from '@/services/notices'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
 
-afterEach(() => vi.useRealTimers())
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-
-const tick = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const tick = movingClock()
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
 
+/**
+ * Advances the clock until the notice has come and its mask is down: the data source answers
+ * 500 ms after it is asked, and on a busy machine the dataset's module may take longer than
+ * that to compile, in real time.
+ */
+async function answered() {
+  await tick(500)
+  await vi.waitFor(() => expect(isLoading()).toBe(false), { timeout: 10_000, interval: 50 })
+  await flushPromises()
+}
+
 async function openDetail(url = '/pages/notice/detail?id=5') {
   const shell = await mountShell(url)
-  await tick(500)
+  await answered()
   return shell
 }
 
@@ -37,7 +41,7 @@ describe('notice detail', () => {
     const shell = await mountShell('/pages/notice/detail?id=5')
     expect(isLoading()).toBe(true)
     expect(page(shell).querySelector('.notice-detail-title')).toBeNull()
-    await tick(500)
+    await answered()
     expect(isLoading()).toBe(false)
     const task = useStore().task as Record<string, unknown>
     expect(task.id).toBe(13)
@@ -88,7 +92,7 @@ describe('notice detail', () => {
     useStore().setTask('')
     await tick(0)
     expect(isLoading()).toBe(true)
-    await tick(500)
+    await answered()
     expect((useStore().task as Record<string, unknown>).id).toBe(13)
     expect(topPage()!.path).toBe('pages/notice/detail')
 

@@ -1,35 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import type { FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
 import { chosenTags, row, settle, tapTags, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 const PUBLISH = 'post /api/works'
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-let seen: string[]
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 
 beforeEach(() => {
-  net = fakeTransport()
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => {
-    seen.push(`modal ${o.title} ${o.content} ${o.confirmText}`)
-    return { confirm: true, cancel: false }
-  })
+  ;({ net, uploads, seen } = formFakes(ui))
+  logModals(ui, seen, () => ({ confirm: true, cancel: false }), true)
   useStore().setInitialize(builtin().data.initialize)
 })
 

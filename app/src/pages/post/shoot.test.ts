@@ -1,47 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
-import { fakeUploads, pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
+import { NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
+import { pickPictures, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
-import { chosenTags, choose, row, settle, tapTags, type } from '@/test-utils/forms'
+import { chooseCity, chosenTags, choose, row, settle, tapTags, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/platform/storage'
 import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
-import { logUi } from '@/test-utils/ui-log'
+import { logModals } from '@/test-utils/ui-log'
+import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
 import type { UserRecord } from '@contract/records'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(real.showToast),
-    showLoading: vi.fn(real.showLoading),
-    hideLoading: vi.fn(real.hideLoading),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 const BALANCE = 'get /api/tovani-currency/user-amount'
 const PUBLISH = 'post /api/invite-take'
+const CHARGE = 'modal 提示 发布约拍将消耗2个Zelbit! 发布'
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 
-let net: FakeTransport
-let uploads: PendingUpload[]
-/** what the person saw, in order: toasts, the modal, the mask */
-let seen: string[]
+/** `seen`: what the person saw, in order: toasts, the modal, the mask */
+let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 
 beforeEach(async () => {
   await loadRegions()
-  net = fakeTransport().on(BALANCE, ok({ currency: 12 }))
-  uploads = fakeUploads()
-  seen = []
-  logUi(ui, seen)
-  vi.mocked(ui.showModal).mockImplementation(async (o) => {
-    seen.push(`modal ${o.title} ${o.content} ${o.confirmText}`)
-    return { confirm: true, cancel: false }
-  })
+  ;({ net, uploads, seen } = formFakes(ui))
+  net.on(BALANCE, ok({ currency: 12 }))
+  logModals(ui, seen, () => ({ confirm: true, cancel: false }), true)
   const store = useStore()
   store.setInitialize(builtin().data.initialize)
   const me = { uid: 7, nickname: '林小满', beans: 12 } as unknown as UserRecord
@@ -54,16 +40,7 @@ async function open(url = '/pages/post/shoot') {
   return shell.top()!
 }
 
-async function pickRegion(page: Element) {
-  ;(row(page, '面向地区').querySelector('.van-field__control') as HTMLElement).click()
-  await settle()
-  const tap = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  tap('provinces', '浙江省')
-  await settle()
-  tap('cities', '杭州市')
-  await settle()
-}
+const pickRegion = (page: Element) => chooseCity(row(page, '面向地区').querySelector('.van-field__control'), ['浙江省', '杭州市'])
 
 /** Fills every field rightly: purpose 约摄影师, fee mode 1 with 50, two pictures uploaded. */
 async function fill(page: Element, skip: string[] = []) {
@@ -125,19 +102,24 @@ describe('shoot publish form', () => {
     expect(topPage()!.query).toEqual({ txt: '提交成功' })
   })
 
+  // the first six stop before the modal, the last three after it; none reaches the mask
   it.each([
-    ['need', ['need'], '请输入约拍要求'],
-    ['purpose', ['purpose'], '请选择约拍谁'],
-    ['fee mode', ['fee'], '请选择费用模式'],
-    ['region', ['region'], '请选择面向地区'],
-    ['bond', ['bond'], '请选择信用担保'],
-    ['real name', ['real'], '请选择是否实名'],
-  ])('stops at a missing %s before the modal', async (_n, skip, message) => {
+    ['a missing need', ['need'], ['toast 请输入约拍要求']],
+    ['a missing purpose', ['purpose'], ['toast 请选择约拍谁']],
+    ['a missing fee mode', ['fee'], ['toast 请选择费用模式']],
+    ['a missing region', ['region'], ['toast 请选择面向地区']],
+    ['a missing bond', ['bond'], ['toast 请选择信用担保']],
+    ['a missing real name', ['real'], ['toast 请选择是否实名']],
+    ['an empty amount under a fee mode that asks one', ['amount'], [CHARGE, 'toast 请输入收费或付费金额']],
+    ['no picture', ['pictures'], [CHARGE, 'toast 请上传照片或者视频']],
+    ['no tag', ['tags'], [CHARGE, 'toast 请选择约拍标签']],
+  ])('stops at %s, sending and lowering nothing', async (_n, skip, shown) => {
     const page = await open()
     await fill(page, skip)
     await publish(page)
-    expect(seen).toEqual([`toast ${message}`])
+    expect(seen).toEqual(shown)
     expect(net.sent(PUBLISH)).toEqual([])
+    expect((useStore().userInfo as UserRecord).beans).toBe(12)
   })
 
   it.each([
@@ -155,18 +137,6 @@ describe('shoot publish form', () => {
     else expect(seen).toEqual(['toast 约拍要求在3到100个字符'])
   })
 
-  it.each([
-    ['an empty amount under a fee mode that asks one', ['amount'], '请输入收费或付费金额'],
-    ['no picture', ['pictures'], '请上传照片或者视频'],
-    ['no tag', ['tags'], '请选择约拍标签'],
-  ])('stops at %s after the modal and before the mask, lowering nothing', async (_n, skip, message) => {
-    const page = await open()
-    await fill(page, skip)
-    await publish(page)
-    expect(seen).toEqual(['modal 提示 发布约拍将消耗2个Zelbit! 发布', `toast ${message}`])
-    expect(net.sent(PUBLISH)).toEqual([])
-    expect((useStore().userInfo as UserRecord).beans).toBe(12)
-  })
 
   it('stops with nothing sent when the person cancels the modal', async () => {
     const page = await open()

@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
-import { row, settle, type } from '@/test-utils/forms'
+import { chooseCity, row, settle, type } from '@/test-utils/forms'
 import { useStore } from '@/store'
 import { navigateBack, navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import builtin from '@/data/datasets/initialize'
 import { loadRegions } from '@/data/region'
+import { logDialogs } from '@/test-utils/ui-log'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...real,
-    showToast: vi.fn(real.showToast),
-    showLoading: vi.fn(real.showLoading),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 /** what the person saw, in order */
 let seen: string[]
@@ -25,11 +18,8 @@ let page: Element
 
 beforeEach(async () => {
   await loadRegions()
-  seen = []
   answer = { confirm: true, cancel: false }
-  vi.mocked(ui.showToast).mockImplementation((o) => void seen.push(`toast ${typeof o === 'string' ? o : o.title}`))
-  vi.mocked(ui.showLoading).mockImplementation((t) => void seen.push(`mask ${t}`))
-  vi.mocked(ui.showModal).mockImplementation(async (o) => (seen.push(`modal ${o.content} ${o.confirmText}`), answer))
+  seen = logDialogs(ui, () => answer)
   useStore().setInitialize(builtin().data.initialize)
   // opened from the venue list, so going back has somewhere to go
   const app = await mountShell('/pages/space/index')
@@ -45,7 +35,7 @@ async function tap(label: string) {
   await settle()
 }
 async function publish() {
-  seen = []
+  seen.length = 0
   ;(page.querySelector('.publish-button') as HTMLElement).click()
   await settle()
 }
@@ -65,16 +55,7 @@ async function pickType(index: number) {
   ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
   await settle()
 }
-async function pickRegion() {
-  ;(row(page, '所在城市').querySelector('.van-field__control') as HTMLElement).click()
-  await settle()
-  const choose = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  choose('provinces', '浙江省')
-  await settle()
-  choose('cities', '杭州市')
-  await settle()
-}
+const pickRegion = () => chooseCity(row(page, '所在城市').querySelector('.van-field__control'), ['浙江省', '杭州市'])
 
 describe('venue publish form', () => {
   it('checks in order: the radios, the name, the place, then the rules in screen order', async () => {
@@ -116,7 +97,7 @@ describe('venue publish form', () => {
 
     answer = { confirm: true, cancel: false }
     await publish()
-    expect(seen).toEqual(['modal 是否确认发布？ 发布', 'mask 提交中...'])
+    expect(seen).toEqual(['modal 是否确认发布？ 发布', 'mask 提交中...', 'mask closed'])
     expect(topPage()!.path).toBe('pages/jump/jump')
     expect(topPage()!.query.txt).toBe('提交成功')
     await navigateBack()

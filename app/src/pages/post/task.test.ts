@@ -2,16 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
 import { pickPictures } from '@/test-utils/fake-uploads'
 import { row, settle, type } from '@/test-utils/forms'
-import { logModals, logUi } from '@/test-utils/ui-log'
+import { logDialogs } from '@/test-utils/ui-log'
 import { useStore } from '@/store'
 import { navigateTo, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import type { UserRecord } from '@contract/records'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let seen: string[]
 let answer: { confirm: boolean; cancel: boolean }
@@ -19,10 +16,8 @@ let app: MountedShell
 let page: Element
 
 beforeEach(async () => {
-  seen = []
   answer = { confirm: true, cancel: false }
-  logUi(ui, seen)
-  logModals(ui, seen, () => answer)
+  seen = logDialogs(ui, () => answer)
   app = await mountShell('/pages/my/my')
   await navigateTo('/pages/post/task')
   await app.settle()

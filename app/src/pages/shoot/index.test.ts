@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
-import { deferred, fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { deferred, fakeTransport, pagedList, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { navigateBack, navigateTo, shell } from '@/shell/stack'
@@ -15,13 +15,7 @@ function post(id: number) {
 }
 
 /** A feed of `total` posts; ids tell the page apart. */
-function feedOf(total: number) {
-  return (req: Recorded) => {
-    const page = Number(req.data.page)
-    const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
-    return { code: 200, message: 'ok', data: { data: Array.from({ length: n }, (_, i) => post((page - 1) * 10 + i + 1)), count: total } }
-  }
-}
+const feedOf = (total: number) => pagedList(total, post)
 
 function network(total = 25): FakeTransport {
   return fakeTransport()

@@ -25,6 +25,13 @@ const button = (name: string) => all('.van-button').find((b) => b.textContent?.t
 const cards = () => all('.space-card').length
 const footer = () => q('.load-more')?.getAttribute('data-status') ?? (q('.van-empty') ? 'empty' : '')
 const filterText = () => q('.space-filter')!.textContent!.trim()
+/** the filter button reads `text`, and the list loads its first page again */
+async function reloads(text: string) {
+  expect(filterText()).toBe(text)
+  expect(footer()).toBe('loading')
+  await wait()
+  expect(cards()).toBe(10)
+}
 
 async function open() {
   useStore().setInitialize(initialize().data.initialize)
@@ -104,20 +111,14 @@ describe('venue list', () => {
     await app.settle()
     button('清除').click()
     await app.settle()
-    expect(filterText()).toBe('筛选')
-    expect(footer()).toBe('loading')
-    await wait()
-    expect(cards()).toBe(10)
+    await reloads('筛选')
 
     q('.space-filter')!.click()
     await app.settle()
     tag('全部').click()
     button('确认').click()
     await app.settle()
-    expect(filterText()).toBe('筛选')
-    expect(footer()).toBe('loading')
-    await wait()
-    expect(cards()).toBe(10)
+    await reloads('筛选')
   })
 
   it('确认 while loading sets the count and closes the panel without a second load', async () => {

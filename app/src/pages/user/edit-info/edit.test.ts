@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { fakeUploads, uploaded, type PendingUpload } from '@/test-utils/fake-uploads'
 import { mountShell } from '@/test-utils/mount-shell'
-import { choose, row, settle, type } from '@/test-utils/forms'
+import { choose, chooseCity, row, settle, type } from '@/test-utils/forms'
 import { toasts } from '@/test-utils/dialogs'
 import { useStore } from '@/store'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -80,15 +80,7 @@ const click = async (el: Element | null) => {
 const button = (page: Element, text: string) => [...page.querySelectorAll('.van-button')].find((b) => b.textContent?.trim() === text) ?? null
 const sendButton = (page: Element) => page.querySelector('.send-code') as HTMLElement
 
-async function pickCity(page: Element) {
-  await click(row(page, '城市').querySelector('.van-field__control'))
-  const tap = (cls: string, label: string) =>
-    ([...document.querySelectorAll(`.city-select-list.${cls} li`)].find((li) => li.textContent?.trim() === label) as HTMLElement).click()
-  tap('provinces', '浙江省')
-  await settle()
-  tap('cities', '宁波市')
-  await settle()
-}
+const pickCity = (page: Element) => chooseCity(row(page, '城市').querySelector('.van-field__control'), ['浙江省', '宁波市'])
 
 async function sex(page: Element, value: string) {
   await click([...row(page, '性别').querySelectorAll('.van-radio')].find((r) => r.textContent?.trim() === value)!)
