@@ -19,7 +19,13 @@ export default defineConfig(({ isSsrBuild }) => ({
   root,
   // page addresses are paths, so every asset is named from the origin's root
   base: '/',
-  define: { __BUILD_VERSION__: JSON.stringify(buildVersion) },
+  define: {
+    __BUILD_VERSION__: JSON.stringify(buildVersion),
+    // every component (ours and the kit's) is written with setup: the options API's code is not shipped
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': resolve(root, 'src'), '@contract': resolve(root, '../contract') } },
   plugins: [
     vue(),

@@ -2,6 +2,10 @@
 // module preloads and stylesheets it names, and the entry page's own chunks with their styles
 // (from the build's manifest), raw and gzipped; next to a bare Vue app (one component, one line
 // of text) built by the same Vite in the same run.
+// Then, in Chromium, the pages the server draws (the shoot feed, a post detail): every script the
+// browser fetched from the start of the load until the app had taken the drawn page over (what
+// hydration waited for, whether the document named it or the code asked for it), and, apart,
+// what it fetched in the 3 s after.
 // Run after `npm run build`: node bench/bundle.mjs
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -96,5 +100,56 @@ line('total', `everything (${rows.length} files)`, sum(rows, 'raw'), sum(rows, '
 console.log('\nBare Vue app, same Vite, same run\n')
 for (const r of bare) line(r.kind, r.path, r.raw, r.gz)
 line('total', `JavaScript (${bare.filter(isJs).length} files)`, sum(bare.filter(isJs), 'raw'), sum(bare.filter(isJs), 'gz'))
-const ratio = sum(rows.filter(isJs), 'gz') / sum(bare.filter(isJs), 'gz')
+const bareJs = sum(bare.filter(isJs), 'gz')
+const ratio = sum(rows.filter(isJs), 'gz') / bareJs
 console.log(`\nJavaScript gzipped, first screen / bare Vue app: ${ratio.toFixed(2)}`)
+
+// the drawn pages in a browser: what was fetched until they were taken over
+const { register } = await import('tsx/esm/api')
+register()
+const { startServer, launchBrowser, phoneContext } = await import('../e2e/harness.ts')
+const server = await startServer()
+const browser = await launchBrowser()
+const AFTER_MS = 3000
+try {
+  const feed = await (await fetch(`${server.url}/api/public/search-invite-take/0?page=1&orderby=1&page_size=10`)).json()
+  const postId = feed.data.data[0]?.id
+  if (postId === undefined) throw new Error('The shoot feed is empty: is the demo content loaded?')
+  const pages = [
+    ['shoot feed', '/pages/shoot/index'],
+    ['post detail', `/pages/post/detail?id=${postId}&type=shoot`],
+  ]
+  for (const [name, url] of pages) {
+    const context = await phoneContext(browser, server.url)
+    const page = await context.newPage()
+    // the moment the document says the app has taken the drawn page over
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.documentElement?.hasAttribute('data-drawn') && !window.__takenOverAt) window.__takenOverAt = performance.now()
+      }).observe(document, { attributes: true, subtree: true })
+    })
+    const errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(url)
+    await page.waitForFunction(() => window.__takenOverAt)
+    if (!(await page.evaluate(() => !document.getElementById('splash')))) throw new Error(`${url} was not drawn on the server`)
+    await page.waitForTimeout(AFTER_MS)
+    const { at, entries } = await page.evaluate(() => ({
+      at: window.__takenOverAt,
+      entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })),
+    }))
+    await context.close()
+    if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`)
+    const scripts = (list) => measure(dist, list.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => ['script', new URL(e.name).pathname.slice(1)]))
+    const before = scripts(entries.filter((e) => e.start <= at))
+    const after = scripts(entries.filter((e) => e.start > at && e.start <= at + AFTER_MS))
+    console.log(`\n${name} (${url.replace(/\?.*/, '')}), drawn on the server: scripts fetched until it was taken over (${Math.round(at)} ms)\n`)
+    for (const r of before) line(r.kind, r.path, r.raw, r.gz)
+    line('total', `JavaScript (${before.length} files)`, sum(before, 'raw'), sum(before, 'gz'))
+    line('later', `JavaScript in the ${AFTER_MS / 1000} s after (${after.length} files)`, sum(after, 'raw'), sum(after, 'gz'))
+    console.log(`JavaScript gzipped until the ${name} is taken over / bare Vue app: ${(sum(before, 'gz') / bareJs).toFixed(2)}`)
+  }
+} finally {
+  await browser.close()
+  await server.stop()
+}

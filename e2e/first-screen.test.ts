@@ -1,6 +1,7 @@
 // The shoot feed and a post detail come drawn from the server; the app takes them over with the
 // answers they were drawn from, asks for nothing twice, and behaves as a page it drew itself.
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { appDrawn, phoneContext, topPage, browserSuite, storeToken } from './harness'
@@ -105,9 +106,13 @@ describe('pages drawn on the server', () => {
       expect(document).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${src}">`)
       await appDrawn(w.page)
       await w.page.waitForTimeout(500)
-      // no stylesheet before the first paint, and none asked again by the code taking it over; the
-      // icons drawn are in the inline part of the icon font
-      expect(styles).toEqual([])
+      // the document names no stylesheet that blocks its first paint; what it holds inline is not
+      // asked again by the code taking it over (pieces loaded later bring their own); the icons
+      // drawn are in the inline part of the icon font
+      const inlined = [...document.matchAll(/<link rel="stylesheet" crossorigin disabled href="([^"]+)">/g)].map((m) => m[1])
+      expect(inlined.length).toBeGreaterThan(1)
+      expect(document).not.toMatch(/<link rel="stylesheet"(?![^>]*\sdisabled)/)
+      expect(styles.filter((f) => inlined.includes(f))).toEqual([])
       expect(fonts).toEqual([])
       expect(w.problems).toEqual([])
       if (url === '/pages/shoot/index') {
@@ -115,7 +120,6 @@ describe('pages drawn on the server', () => {
         await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
         const picture = topPage(w.page).locator('.post-body-image').first()
         await expect.poll(() => picture.evaluate((e) => getComputedStyle(e).display)).toBe('block')
-        expect(styles.length).toBeGreaterThan(0)
       }
       await w.page.context().close()
     }
@@ -139,10 +143,18 @@ describe('pages drawn on the server', () => {
   it('a post detail is taken over without asking for it again; likes still work', async () => {
     const id = await shownPost()
     const w = await watchedPage()
+    const scripts: string[] = []
+    w.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1))
+    })
     await w.page.goto(`/pages/post/detail?id=${id}&type=shoot`)
     await appDrawn(w.page)
     const detail = topPage(w.page)
     expect(await detail.locator('.post-body').count()).toBe(1)
+    // the detail's own code is fetched, not the entry page's, which it does not draw
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+    expect(scripts).toContain(manifest['src/pages/post/detail.vue'].file)
+    expect(scripts).not.toContain(manifest['src/pages/shoot/index.vue'].file)
     await w.page.waitForTimeout(1000)
     expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([])
     // a like is sent and the post read again, as on a page the app drew itself

@@ -13,6 +13,8 @@ import { awaitAnswersWith } from './shell/prerender'
 import { setUpApp } from './app-setup'
 import { readFirstData } from './first-data'
 import { beginTakeover, endTakeover } from './shell/takeover'
+import { afterFirstScreen } from './shell/splash'
+import { holdSanitizerUntil } from './utils/rich-text'
 
 const drawn = readFirstData(document)
 
@@ -28,6 +30,7 @@ if (drawn && drawn.page === first.url) {
   handOver(drawn.answers)
   awaitAnswersWith(answersSettled)
   beginTakeover()
+  holdSanitizerUntil(new Promise((shown) => afterFirstScreen(() => shown(undefined))))
   first.prerendered = true
   const app = createSSRApp(App)
   setUpApp(app)

@@ -6,16 +6,27 @@ import { resetShell } from '@/shell/stack'
 import { setTransport } from '@/platform/http'
 import { setUploader } from '@/platform/upload'
 import { resetLocalData } from '@/services/local-data'
+import { loadUiKit } from '@/platform/ui'
 
 enableAutoUnmount(afterEach)
 
 // the screens' lazily loaded parts are compiled once here, so that a test's first open of one
 // waits for its code no longer than a browser with the code cached does
+// (in parallel, and with time to spare: under a full parallel run compiling them takes seconds)
 beforeAll(async () => {
-  await import('@/components/login-popup/login-sheet.vue')
-  await import('@/components/city-select/city-select.vue')
-  await import('vant/es/image-preview/function-call')
-})
+  await Promise.all([
+    import('@/components/login-popup/login-sheet.vue'),
+    import('@/components/city-select/city-select.vue'),
+    import('vant/es/image-preview/function-call'),
+    loadUiKit(),
+    import('@/components/nav-bar/city-drawer.vue'),
+    import('@/components/feed-header/feed-panel.vue'),
+    import('@/components/q-tabbar/publish-sheet.vue'),
+    import('@/components/post-list/post-handle.vue'),
+    import('@/components/load-more/list-empty.vue'),
+    import('@/components/location/fuzzy-location.vue'),
+  ])
+}, 60000)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,25 +1,27 @@
-// The phone's native dialogs, drawn with Vant: short toast, modal, loading mask.
-import { showToast as vantToast, showLoadingToast, showConfirmDialog, showDialog, allowMultipleToast } from 'vant'
-import { nextTick } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The phone's native dialogs: short toast, modal, loading mask. The kit that draws the toast
+// and the modal (platform/ui-kit) is loaded with the first one shown, so a first screen that
+// shows none does not carry it; once it is there every call draws at once. The mask, which every
+// launch shows, is drawn at once in the kit's look without it (platform/loading-mask).
+import { drawMask } from './loading-mask'
 
-allowMultipleToast()
+type Kit = typeof import('./ui-kit')
+
+let kit: Kit | null = null
+let arriving: Promise<Kit> | null = null
+
+/** The kit's dialogs, loaded once. */
+export function loadUiKit(): Promise<Kit> {
+  arriving ??= import('./ui-kit').then((m) => (kit = m))
+  return arriving
+}
+
+function withKit(fn: (k: Kit) => void): void {
+  if (kit) fn(kit)
+  else void loadUiKit().then(fn)
+}
 
 // a page drawn on the server loads as in the browser, where its toasts and masks are drawn
 const noScreen = () => typeof document === 'undefined'
-
-// the kit draws toasts and the loading mask as unnamed dialogs; to a screen reader they are
-// status messages, read out as they appear
-function asStatus() {
-  void nextTick(() => {
-    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
-      el.removeAttribute('tabindex')
-    }
-  })
-}
 
 export interface ToastOptions {
   title: string
@@ -30,28 +32,26 @@ export interface ToastOptions {
 export function showToast(options: ToastOptions | string): void {
   if (noScreen()) return
   const o = typeof options === 'string' ? { title: options } : options
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
-  vantToast({ message: o.title, type, duration: o.duration ?? 1500, wordBreak: 'break-word' })
-  asStatus()
+  withKit((k) => k.toast(o))
 }
 
-let loading: ReturnType<typeof showLoadingToast> | null = null
+let maskTitle: string | null = null
 
 /** One loading mask at a time; showing another replaces its text. */
 export function showLoading(title = '加载中...'): void {
   if (noScreen()) return
-  if (loading) loading.message = title
-  else loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  asStatus()
+  maskTitle = title
+  drawMask(title)
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  if (maskTitle === null) return
+  maskTitle = null
+  drawMask(null)
 }
 
 export function isLoading(): boolean {
-  return loading !== null
+  return maskTitle !== null
 }
 
 export interface ModalOptions {
@@ -68,18 +68,6 @@ export interface ModalResult {
 }
 
 /** Resolves with the button chosen; never rejects. */
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const common = {
-    title: options.title ?? '提示',
-    message: options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: 'var(--van-primary-color)',
-  }
-  try {
-    if (options.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return kit ? kit.modal(options) : loadUiKit().then((k) => k.modal(options))
 }

@@ -2,6 +2,16 @@
 // the server drew comes without one; either way the document says once the app has drawn it
 // (or taken the server's drawing over) and answers taps.
 let done = false
+let shown = false
+const later: (() => void)[] = []
+
+/** Runs `fn` once the first page is drawn (or taken over) and painted: for what the first
+ *  screen neither shows nor runs before a tap, so that its code does not compete with it. */
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof document === 'undefined') return
+  if (shown) fn()
+  else later.push(fn)
+}
 
 export function pageDrawn(): void {
   if (done || typeof document === 'undefined') return
@@ -9,6 +19,9 @@ export function pageDrawn(): void {
   const hide = () => {
     document.getElementById('splash')?.remove()
     document.documentElement.dataset.drawn = ''
+    shown = true
+    // in a task of their own, after the frame that shows the page
+    setTimeout(() => later.splice(0).forEach((fn) => fn()), 0)
   }
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(hide))
   else hide()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useSafeHtml } from './rich-text'
+import { deferred } from '@/test-utils/fake-transport'
 
 // this test DOM lacks what DOMPurify needs (it leaves scripts in): the browser tests run the real
 // one; here a stand-in shows when its answer is taken
@@ -38,5 +39,17 @@ describe('post text as HTML', () => {
     await vi.waitFor(() => expect(html.value).toBe(`<b>clean</b>${HOSTILE.length}`))
     // once it is there, a new text is sanitised at once
     expect(useSafeHtml(() => '<i>按件</i>').value).toBe('<b>clean</b>9')
+  })
+
+  it('fetches the sanitiser for a page taken over from the server only once it is released', async () => {
+    vi.resetModules()
+    const fresh = await import('./rich-text')
+    const shown = deferred()
+    fresh.holdSanitizerUntil(shown.promise)
+    const html = fresh.useSafeHtml(() => HOSTILE)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(drawn(html.value).textContent).toBe('安全链接盖住')
+    shown.resolve(undefined)
+    await vi.waitFor(() => expect(html.value).toBe(`<b>clean</b>${HOSTILE.length}`))
   })
 })

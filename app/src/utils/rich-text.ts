@@ -6,12 +6,19 @@ import { computed, shallowRef, type ComputedRef } from 'vue'
 import { sharedLoad } from './once'
 
 const sanitizer = shallowRef<((html: string) => string) | null>(null)
+let held: Promise<unknown> = Promise.resolve()
 const loadSanitizer = sharedLoad(() =>
-  import('./sanitize').then((m) => {
+  held.then(() => import('./sanitize')).then((m) => {
     // where it cannot work, texts with markup keep their plain words
     if (m.sanitizerWorks) sanitizer.value = m.sanitize
   }),
 )
+
+/** A page taken over from the server keeps the markup the server cleaned, so its sanitiser is
+ *  fetched only once `until` has settled (its first screen shown), not beside the takeover. */
+export function holdSanitizerUntil(until: Promise<unknown>): void {
+  held = until
+}
 
 /** The server cleans with the same rules over a DOM of its own, from its first page on. */
 export function provideSanitizer(clean: (html: string) => string): void {

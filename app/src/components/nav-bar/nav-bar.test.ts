@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { loadCities } from '@/data/region/cities'
 import { isLoading, showToast } from '@/platform/ui'
 import { deferred, fakeTransport, NO_ANSWER } from '@/test-utils/fake-transport'
+import { pageDrawn } from '@/shell/splash'
 
 vi.mock('@/platform/ui', async (original) => {
   const ui = await original<typeof import('@/platform/ui')>()
@@ -98,11 +99,16 @@ describe('nav-bar', () => {
     expect(bar.searches).toEqual([' 杭州 模特 '])
   })
 
-  it('shows the located city after the picker lookup, without the drawer being opened', async () => {
+  it('creates the drawer once the first screen is shown; its lookup shows the located city, the drawer staying closed', async () => {
     vi.useFakeTimers()
     fakeTransport().on('get /ios.json', { key: 'k' }).on('get /v3/ip', { city: '杭州市', adcode: '330100' })
     const bar = await mountBar()
-    expect(bar.wrapper.find('.city-list-picker').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    // nothing of the drawer is there while the first screen is on its way
+    expect(bar.wrapper.find('.city-list-picker').exists()).toBe(false)
+    expect(bar.label()).toBe('请选择...')
+    pageDrawn()
+    await vi.waitFor(() => expect(bar.wrapper.find('.city-list-picker').exists()).toBe(true))
     await vi.advanceTimersByTimeAsync(1000)
     expect(bar.label()).toBe('杭州市')
     expect(bar.drawerShown()).toBe(false)

@@ -47,8 +47,11 @@ function shootItem(over: Partial<CardItem> = {}): CardItem {
   }
 }
 
-function mountList(props: Record<string, unknown>, component: any = PostList) {
-  return mount(component, { props: { loadStatus: 'loadmore', type: 'shoot', ...props }, global: { plugins: [getActivePinia()!], components: widgets }, attachTo: document.body })
+// the owner's bar and the empty picture are fetched when first drawn
+async function mountList(props: Record<string, unknown>, component: any = PostList) {
+  const w = mount(component, { props: { loadStatus: 'loadmore', type: 'shoot', ...props }, global: { plugins: [getActivePinia()!], components: widgets }, attachTo: document.body })
+  await flushPromises()
+  return w
 }
 
 let modal: MockInstance<typeof ui.showModal>
@@ -67,7 +70,7 @@ const paths = () => shell.stack.map((e) => e.url)
 
 describe('post-list cards', () => {
   it('draws a shoot card: author, badges, place line, shoot line with the fee, text, pictures and tags', async () => {
-    const w = mountList({ list: [shootItem()] })
+    const w = await mountList({ list: [shootItem()] })
     const card = w.find('.post-card')
     expect(card.find('.avatar').attributes()).toMatchObject({ 'data-src': '/a.png', 'data-sex': 'man' })
     expect(card.find('.post-name').text()).toBe('陈摄影已实名')
@@ -83,18 +86,18 @@ describe('post-list cards', () => {
   })
 
   it('shows no amount for a negotiated fee, no pictures or tags when there are none, and no header for venues', async () => {
-    const w = mountList({ list: [shootItem({ cost: 3, cost_name: '费用协商', fee: 0, images: '', label: [] })] })
+    const w = await mountList({ list: [shootItem({ cost: 3, cost_name: '费用协商', fee: 0, images: '', label: [] })] })
     expect(w.find('.shoot-what').text()).toBe('约模特 · 费用协商')
     expect(w.find('.grid').exists()).toBe(false)
     expect(w.find('.post-tags').exists()).toBe(false)
-    const venue = mountList({ type: 'space', list: [{ id: 4, introduce: '摄影基地', images: '' }] })
+    const venue = await mountList({ type: 'space', list: [{ id: 4, introduce: '摄影基地', images: '' }] })
     expect(venue.find('.post-author').exists()).toBe(false)
     expect(venue.find('.shoot-line').exists()).toBe(false)
     expect(venue.find('.post-text').text()).toBe('摄影基地')
   })
 
   it('cuts a 15-character nickname to 12, never inside an emoji', async () => {
-    const w = mountList({ list: [shootItem({ id: 1, nickname: '一二三四五六七八九十壹贰叁肆伍', is_real: '' }), shootItem({ id: 2, nickname: '一二三四五六七八九十壹😀', is_real: '' })] })
+    const w = await mountList({ list: [shootItem({ id: 1, nickname: '一二三四五六七八九十壹贰叁肆伍', is_real: '' }), shootItem({ id: 2, nickname: '一二三四五六七八九十壹😀', is_real: '' })] })
     expect(w.findAll('.post-name').map((n) => n.text())).toEqual(['一二三四五六七八九十壹贰', '一二三四五六七八九十壹'])
   })
 
@@ -104,15 +107,15 @@ describe('post-list cards', () => {
     [3, 'shoot', '审核失败', ['删除']],
     [0, 'shoot', null, ['删除']],
     [2, 'album', '展示中', ['删除']],
-  ])('status %i of a %s post in the own list: badge %j, buttons %j', (status, type, badge, buttons) => {
-    const w = mountList({ type, list: [shootItem({ status })], isShowUser: false, isShowHandle: true, handle: true })
+  ])('status %i of a %s post in the own list: badge %j, buttons %j', async (status, type, badge, buttons) => {
+    const w = await mountList({ type, list: [shootItem({ status })], isShowUser: false, isShowHandle: true, handle: true })
     expect(w.find('.post-status').exists() ? w.find('.post-status').text() : null).toBe(badge)
     expect(w.findAll('.post-handle button').map((b) => b.text())).toEqual(buttons)
     expect(w.find('.post-author').exists()).toBe(false)
   })
 
   it('opens the post on a tap, the author on the avatar, and not the post from a picture', async () => {
-    const w = mountList({ list: [shootItem()] })
+    const w = await mountList({ list: [shootItem()] })
     await w.find('.grid img').trigger('click')
     expect(paths()).toEqual(['/pages/my/shoots'])
     await w.find('.avatar').trigger('click')
@@ -128,29 +131,29 @@ describe('post-list cards', () => {
   ])('the place tag of %s', async (_n, over, stack, map) => {
     const opened: string[] = []
     setMapOpener((uri) => opened.push(uri))
-    const w = mountList({ list: [shootItem(over)] })
+    const w = await mountList({ list: [shootItem(over)] })
     expect(w.find('.place-tag').text()).toBe('#西湖#')
     await w.find('.place-tag').trigger('click')
     expect(paths()).toEqual(stack)
     expect(opened).toEqual(map ? [map] : [])
   })
 
-  it('shows the placeholder for an empty list with "nomore", and the footer otherwise', () => {
-    expect(mountList({ list: [], loadStatus: 'nomore' }).text()).toContain('暂无更多')
-    const loading = mountList({ list: [], loadStatus: 'loading' })
+  it('shows the placeholder for an empty list with "nomore", and the footer otherwise', async () => {
+    expect((await mountList({ list: [], loadStatus: 'nomore' })).text()).toContain('暂无更多')
+    const loading = await mountList({ list: [], loadStatus: 'loading' })
     expect(loading.text()).not.toContain('暂无更多')
     expect(loading.find('.load-more').attributes('data-status')).toBe('loading')
-    expect(mountList({ list: [shootItem()], loadStatus: 'nomore' }).find('.load-more').text()).toBe('没有更多了')
+    expect((await mountList({ list: [shootItem()], loadStatus: 'nomore' })).find('.load-more').text()).toBe('没有更多了')
   })
 })
 
 describe("the owner's refresh and delete", () => {
   const own = (type = 'shoot') => mountList({ type, list: [shootItem()], isShowUser: false, isShowHandle: true, handle: true })
-  const button = (w: ReturnType<typeof mountList>, text: string) => w.findAll('.post-handle button').find((b) => b.text() === text)!
+  const button = (w: Awaited<ReturnType<typeof mountList>>, text: string) => w.findAll('.post-handle button').find((b) => b.text() === text)!
 
   it('refresh asks first, then toasts "刷新成功" on "ok" and reloads nothing', async () => {
     const net = fakeTransport().on('put /api/invite-take/refresh-invite-take/7', { code: 200, message: 'ok', data: null })
-    const w = own()
+    const w = await own()
     await button(w, '刷新').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '刷新将消耗2个Zelbit，排名将会靠前!', confirmText: '确定' })
@@ -164,7 +167,7 @@ describe("the owner's refresh and delete", () => {
     ['a transport failure', NO_ANSWER, []],
   ])('refresh with %s toasts %j', async (_n, answer, toasts) => {
     fakeTransport().on('put /api/invite-take/refresh-invite-take/7', answer)
-    const w = own()
+    const w = await own()
     await button(w, '刷新').trigger('click')
     await flushPromises()
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
@@ -173,7 +176,7 @@ describe("the owner's refresh and delete", () => {
   it('sends nothing when the question is cancelled', async () => {
     modal.mockResolvedValue({ confirm: false, cancel: true })
     const net = fakeTransport()
-    const w = own()
+    const w = await own()
     await button(w, '刷新').trigger('click')
     await button(w, '删除').trigger('click')
     await flushPromises()
@@ -185,7 +188,7 @@ describe("the owner's refresh and delete", () => {
     ['album', 'delete /api/works/7'],
   ])('deleting a %s post replaces the list page with the result page', async (type, route) => {
     const net = fakeTransport().on(route, { code: 200, message: 'ok', data: null })
-    const w = own(type)
+    const w = await own(type)
     await button(w, '删除').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '删除后将无法恢复!', confirmText: '确定' })
@@ -195,7 +198,7 @@ describe("the owner's refresh and delete", () => {
 
   it('a refused delete toasts the message and stays', async () => {
     fakeTransport().on('delete /api/invite-take/7', { code: 403, message: '只能操作自己发布的内容', data: null })
-    const w = own()
+    const w = await own()
     await button(w, '删除').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('只能操作自己发布的内容')
@@ -204,7 +207,7 @@ describe("the owner's refresh and delete", () => {
 
   it('checks the id before it goes into a path', async () => {
     const net = fakeTransport()
-    const w = mountList({ list: [shootItem({ id: '1/../x' })], isShowHandle: true, handle: true })
+    const w = await mountList({ list: [shootItem({ id: '1/../x' })], isShowHandle: true, handle: true })
     await button(w, '删除').trigger('click')
     await flushPromises()
     expect(modal).not.toHaveBeenCalled()
@@ -214,7 +217,7 @@ describe("the owner's refresh and delete", () => {
 
 describe('post-listsc cards', () => {
   it('shows the post without author, tags or owner bar, passes the picture list unchanged, and opens the post', async () => {
-    const w = mountList({ type: 'album', list: [{ id: 9, name: '夏日', images: ['/x.png', '/y.png'], label: ['日系'], nickname: '某人' }] }, PostListsc)
+    const w = await mountList({ type: 'album', list: [{ id: 9, name: '夏日', images: ['/x.png', '/y.png'], label: ['日系'], nickname: '某人' }] }, PostListsc)
     expect(w.find('.avatar').exists()).toBe(false)
     expect(w.find('.shoot-line').exists()).toBe(false)
     expect(w.find('.post-tag').exists()).toBe(false)
