@@ -62,6 +62,7 @@ const watch = (selector: string) => `(() => {
       for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
         if (visible(el)) {
           window.__readable = performance.now()
+          window.__readableStyles = [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.href)
           return
         }
       }
@@ -80,7 +81,11 @@ const copyOf = (selector: string) => `(() => {
     const tag = el.tagName.toLowerCase()
     body = '<' + tag + attrs(el) + '>' + body + '</' + tag + '>'
   }
-  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], link[rel=preload][as=image], style')].map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
+  // the stylesheets the page had when it became readable, not those of pieces loaded later
+  const had = window.__readableStyles || []
+  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], link[rel=preload][as=image], style')]
+    .filter((e) => e.rel !== 'stylesheet' || had.includes(e.href))
+    .map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
   return { html: attrs(document.documentElement), head, bodyAttrs: attrs(document.body), body }
 })()`
 
@@ -246,6 +251,7 @@ try {
   browser = await launchBrowser()
   for (const target of targets) {
     const capture = await phoneContext(browser, server.url)
+    await capture.addInitScript(watch(target.readable))
     try {
       const file = join(appDir, target.staticUrl.slice(1))
       const copy = await staticCopy(await capture.newPage(), target)
