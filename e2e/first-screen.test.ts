@@ -87,6 +87,29 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
+  it('the drawn banner stays where the server drew it, and its carousel turns once the page is shown', async () => {
+    const bare = await watchedPage({ scripts: false })
+    await bare.page.goto('/pages/shoot/index')
+    const drawn = await bare.page.locator('.shoot-banner-image').first().boundingBox()
+    await bare.page.context().close()
+
+    const w = await watchedPage()
+    await w.page.goto('/pages/shoot/index')
+    await appDrawn(w.page)
+    const banner = topPage(w.page).locator('.shoot-banner')
+    expect(drawn).not.toBeNull()
+    // the carousel sizes its slides in whole pixels
+    const round = (b: { x: number; y: number; width: number; height: number } | null) => b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) }
+    expect(round(await banner.locator('.shoot-banner-image').first().boundingBox())).toEqual(round(drawn))
+    // autoplay moves the track: the carousel has taken the drawn banner over
+    const track = banner.locator('.van-swipe__track')
+    const first = await track.getAttribute('style')
+    await expect.poll(() => track.getAttribute('style'), { timeout: 8000 }).not.toBe(first)
+    expect(await banner.locator('.van-swipe__indicator').count()).toBe(2)
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
   it('a post detail is taken over without asking for it again; likes still work', async () => {
     const id = await shownPost()
     const w = await watchedPage()
