@@ -41,6 +41,22 @@ async function shownPost(): Promise<number> {
   return row.id
 }
 
+/** Where the first element the selector finds stands on the feed as the server drew it, with no script run. */
+async function drawnBox(selector: string) {
+  const bare = await watchedPage({ scripts: false })
+  await bare.page.goto('/pages/shoot/index')
+  const box = await bare.page.locator(selector).first().boundingBox()
+  await bare.page.context().close()
+  return box
+}
+
+async function takenOverFeed(): Promise<Watched> {
+  const w = await watchedPage()
+  await w.page.goto('/pages/shoot/index')
+  await appDrawn(w.page)
+  return w
+}
+
 const FEED_LIST = '/api/public/search-invite-take/0'
 
 describe('pages drawn on the server', () => {
@@ -72,14 +88,8 @@ describe('pages drawn on the server', () => {
   })
 
   it('the first card stands where the server drew it once the app has taken it over', async () => {
-    const bare = await watchedPage({ scripts: false })
-    await bare.page.goto('/pages/shoot/index')
-    const drawn = await bare.page.locator('.post-card').first().boundingBox()
-    await bare.page.context().close()
-
-    const w = await watchedPage()
-    await w.page.goto('/pages/shoot/index')
-    await appDrawn(w.page)
+    const drawn = await drawnBox('.post-card')
+    const w = await takenOverFeed()
     await w.page.waitForTimeout(500)
     const taken = await w.page.locator('.post-card').first().boundingBox()
     expect(drawn).not.toBeNull()
@@ -88,14 +98,8 @@ describe('pages drawn on the server', () => {
   })
 
   it('the drawn banner stays where the server drew it, and its carousel turns once the page is shown', async () => {
-    const bare = await watchedPage({ scripts: false })
-    await bare.page.goto('/pages/shoot/index')
-    const drawn = await bare.page.locator('.shoot-banner-image').first().boundingBox()
-    await bare.page.context().close()
-
-    const w = await watchedPage()
-    await w.page.goto('/pages/shoot/index')
-    await appDrawn(w.page)
+    const drawn = await drawnBox('.shoot-banner-image')
+    const w = await takenOverFeed()
     const banner = topPage(w.page).locator('.shoot-banner')
     expect(drawn).not.toBeNull()
     // the carousel sizes its slides in whole pixels
