@@ -27,6 +27,58 @@ describe('layout in a browser', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['the venue form\'s bar', '/pages/post/space'],
+    ['the rating\'s floating button', `/pages/my/ddpl?id=1&memo=${'x'.repeat(3000)}`],
+    ['the feed\'s tab bar', '/pages/shoot/index'],
+  ])('%s leaves the page\'s last content clear of it when scrolled to the end', async (_, url) => {
+    const page = await fresh()
+    await openApp(page, url)
+    const view = topPage(page)
+    const body = view.locator('.page-body')
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    const space = view.locator('.fixed-footer-space')
+    const bar = await box(space.locator('.fixed-footer'))
+    expect(bar.height).toBeGreaterThan(0)
+    expect(Math.abs((await box(space)).height - bar.height)).toBeLessThan(1)
+    // scrolled to the end (a list may load more there, so again until it stays put), the last
+    // content ends above the bar
+    await expect
+      .poll(() =>
+        body.evaluate((el) => {
+          el.scrollTop = el.scrollHeight
+          const holder = el.querySelector('.fixed-footer-space')!
+          const top = holder.querySelector('.fixed-footer')!.getBoundingClientRect().top
+          return top - holder.previousElementSibling!.getBoundingClientRect().bottom
+        }),
+      )
+      .toBeGreaterThanOrEqual(-1)
+    await page.context().close()
+  })
+
+  it('a fixed footer whose one block has nothing in it draws no bar and leaves no room', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/post/space')
+    const space = topPage(page).locator('.fixed-footer-space')
+    expect(await space.isVisible()).toBe(true)
+    // as a sign-up detail's foot is when its state offers no action
+    await topPage(page).locator('.publish-bar').evaluate((bar) => bar.replaceChildren())
+    await expect.poll(() => space.evaluate((el) => getComputedStyle(el).display)).toBe('none')
+    await page.context().close()
+  })
+
+  it('the floating button keeps 40 of 750 units from the sides and the bottom', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/jump/jump?txt=ok')
+    const button = await box(topPage(page).locator('.jump-footer button'))
+    const viewport = page.viewportSize()!
+    const unit = viewport.width / 750
+    expect(Math.abs(button.x - 40 * unit)).toBeLessThan(1)
+    expect(Math.abs(button.width - 670 * unit)).toBeLessThan(1)
+    expect(Math.abs(viewport.height - (button.y + button.height) - 40 * unit)).toBeLessThan(1)
+    await page.context().close()
+  })
+
   it('the top-up grid holds three tiles a row, sharing the grid\'s width', async () => {
     const page = await fresh()
     await openApp(page, '/pages/balance/balance')

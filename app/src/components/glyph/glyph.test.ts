@@ -14,7 +14,7 @@ describe("the kit's look without its code", () => {
   })
 
   it.each([
-    [14, '#999'],
+    [14, 'var(--kelvaro-text-weak)'],
     [20, '#fe5c15'],
   ])('a %s px spinner in %s is drawn as the kit draws it', (size, color) => {
     expect(markup(mount(GlyphLoading, { props: { size, color } }))).toBe(markup(mount(Loading, { props: { size, color } })))

@@ -145,6 +145,9 @@ describe('tab bar', () => {
     await app.settle()
     expect(shell.tabBarHidden.value).toBe(true)
     const content = [...app.top()!.querySelectorAll('p')].find((p) => p.textContent === '页面内容')!
-    expect(content.nextElementSibling!.className).toBe('q-tabbar-space')
+    // the fixed footer's block of the bar's height follows the page's content and holds the bar
+    const room = content.nextElementSibling!
+    expect(room.classList.contains('fixed-footer-space')).toBe(true)
+    expect(room.querySelector('.fixed-footer > nav.q-tabbar')).not.toBeNull()
   })
 })

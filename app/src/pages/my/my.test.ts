@@ -150,7 +150,10 @@ describe('me tab, signed in', () => {
     const lost = fakeTransport()
     await switchTab('/pages/my/my')
     await app.settle()
-    expect(lost.requests).toHaveLength(3)
+    // the feed tab, drawn first on the way, may still be loading what it puts off until after
+    // its first screen; the me tab's own asks are the three counters
+    const counterAsks = lost.requests.filter((r) => r.path === '/api/follow/search-follow' || r.path === '/api/tovani-currency/user-amount')
+    expect(counterAsks).toHaveLength(3)
     expect(counters(app.top()!)).toEqual(['12粉丝', '7关注', 'Zelbit'])
   })
 
