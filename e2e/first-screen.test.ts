@@ -41,6 +41,22 @@ async function shownPost(): Promise<number> {
   return row.id
 }
 
+/** Where the first element the selector finds stands on the feed as the server drew it, with no script run. */
+async function drawnBox(selector: string) {
+  const bare = await watchedPage({ scripts: false })
+  await bare.page.goto('/pages/shoot/index')
+  const box = await bare.page.locator(selector).first().boundingBox()
+  await bare.page.context().close()
+  return box
+}
+
+async function takenOverFeed(): Promise<Watched> {
+  const w = await watchedPage()
+  await w.page.goto('/pages/shoot/index')
+  await appDrawn(w.page)
+  return w
+}
+
 const FEED_LIST = '/api/public/search-invite-take/0'
 
 describe('pages drawn on the server', () => {
@@ -72,14 +88,8 @@ describe('pages drawn on the server', () => {
   })
 
   it('the first card stands where the server drew it once the app has taken it over', async () => {
-    const bare = await watchedPage({ scripts: false })
-    await bare.page.goto('/pages/shoot/index')
-    const drawn = await bare.page.locator('.post-card').first().boundingBox()
-    await bare.page.context().close()
-
-    const w = await watchedPage()
-    await w.page.goto('/pages/shoot/index')
-    await appDrawn(w.page)
+    const drawn = await drawnBox('.post-card')
+    const w = await takenOverFeed()
     await w.page.waitForTimeout(500)
     const taken = await w.page.locator('.post-card').first().boundingBox()
     expect(drawn).not.toBeNull()
@@ -138,6 +148,23 @@ describe('pages drawn on the server', () => {
     const without = await placeOfLikes(false)
     expect(without).not.toBeNull()
     expect(await placeOfLikes(true)).toEqual(without)
+  })
+
+  it('the drawn banner stays where the server drew it, and its carousel turns once the page is shown', async () => {
+    const drawn = await drawnBox('.shoot-banner-image')
+    const w = await takenOverFeed()
+    const banner = topPage(w.page).locator('.shoot-banner')
+    expect(drawn).not.toBeNull()
+    // the carousel sizes its slides in whole pixels
+    const round = (b: { x: number; y: number; width: number; height: number } | null) => b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) }
+    expect(round(await banner.locator('.shoot-banner-image').first().boundingBox())).toEqual(round(drawn))
+    // autoplay moves the track: the carousel has taken the drawn banner over
+    const track = banner.locator('.van-swipe__track')
+    const first = await track.getAttribute('style')
+    await expect.poll(() => track.getAttribute('style'), { timeout: 8000 }).not.toBe(first)
+    expect(await banner.locator('.van-swipe__indicator').count()).toBe(2)
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
   })
 
   it('a post detail is taken over without asking for it again; likes still work', async () => {
