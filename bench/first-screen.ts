@@ -2,12 +2,13 @@
 // the same server that holds the same markup (the same stylesheets and pictures, no script).
 // Two pages (the shoot feed, a post detail opened by its link), two network profiles (Lighthouse's
 // mobile preset and DevTools' fast 3G, both with the CPU 4x slower), cold and repeat visits; then
-// Lighthouse itself (mobile preset, simulated throttling) on both pages, on the system Chromium.
+// Lighthouse itself (mobile preset, simulated throttling) on both pages and their static copies,
+// on the system Chromium.
 // Needs the built app (npm run build). Run: npx tsx bench/first-screen.ts [--runs 5 --lighthouse 3]
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -44,6 +45,12 @@ const watch = (selector: string) => `(() => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push({ t: e.startTime, v: e.value })
     }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element
+        window.__lcp = { t: e.startTime, what: el ? el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].join('.') : '') : '(gone)' }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
   } catch {}
   const visible = (el) => {
     const r = el.getBoundingClientRect()
@@ -55,6 +62,7 @@ const watch = (selector: string) => `(() => {
       for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
         if (visible(el)) {
           window.__readable = performance.now()
+          window.__readableStyles = [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.href)
           return
         }
       }
@@ -73,7 +81,11 @@ const copyOf = (selector: string) => `(() => {
     const tag = el.tagName.toLowerCase()
     body = '<' + tag + attrs(el) + '>' + body + '</' + tag + '>'
   }
-  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], style')].map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
+  // the stylesheets the page had when it became readable, not those of pieces loaded later
+  const had = window.__readableStyles || []
+  const head = [...document.head.querySelectorAll('meta, title, link[rel=stylesheet], link[rel=preload][as=image], style')]
+    .filter((e) => e.rel !== 'stylesheet' || had.includes(e.href))
+    .map((e) => e.outerHTML.split(location.origin + '/').join('/')).join('\\n')
   return { html: attrs(document.documentElement), head, bodyAttrs: attrs(document.body), body }
 })()`
 
@@ -98,7 +110,7 @@ const SAMPLE = `(async () => {
   const before = entries.filter((e) => e.startTime <= window.__readable)
   const scripts = before.filter((e) => /\\.js$/.test(new URL(e.name).pathname))
   return {
-    readable: window.__readable, fcp, cls,
+    readable: window.__readable, fcp, cls, lcp: window.__lcp ? window.__lcp.t : NaN, lcpElement: window.__lcp ? window.__lcp.what : '',
     bytes: before.reduce((n, e) => n + e.transferSize, 0),
     requests: before.filter((e) => e.transferSize > 0 || e.entryType === 'navigation').length,
     scripts: [...new Set(scripts.map((e) => new URL(e.name).pathname))],
@@ -109,6 +121,9 @@ interface Sample {
   readable: number
   fcp: number
   cls: number
+  /** the largest contentful paint and what it painted */
+  lcp: number
+  lcpElement: string
   bytes: number
   requests: number
   scripts: string[]
@@ -205,6 +220,13 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseScor
   return out
 }
 
+/** the value most samples have */
+function mostOf(values: string[]): string {
+  const counts = new Map<string, number>()
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+}
+
 if (!existsSync('dist/index.html')) {
   console.error('No built app in dist/: run `npm run build` first.')
   process.exit(1)
@@ -229,8 +251,14 @@ try {
   browser = await launchBrowser()
   for (const target of targets) {
     const capture = await phoneContext(browser, server.url)
+    await capture.addInitScript(watch(target.readable))
     try {
-      writeFileSync(join(appDir, target.staticUrl.slice(1)), await staticCopy(await capture.newPage(), target))
+      const file = join(appDir, target.staticUrl.slice(1))
+      const copy = await staticCopy(await capture.newPage(), target)
+      writeFileSync(file, copy)
+      // compressed as the build's files are, since the drawn documents it is compared with are sent compressed
+      writeFileSync(file + '.br', brotliCompressSync(copy, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      writeFileSync(file + '.gz', gzipSync(copy, { level: 9 }))
     } catch (e) {
       throw new Error(`Nothing (${target.copy}) became visible on ${target.url} without throttling: is the app built and the demo content loaded?\n${(e as Error).message}`)
     } finally {
@@ -262,11 +290,11 @@ try {
         const copy = samples.get(key(target, true, profile, visit))!
         for (const [label, s] of [[target.name, app], ['  static copy', copy]] as const) {
           const t = s.map((x) => x.readable)
-          rows.push([label, profile, visit, median(t), Math.min(...t), Math.max(...t), t.map((x) => Math.round(x)).join(' '), median(s.map((x) => x.fcp)), median(s.map((x) => x.cls)), median(s.map((x) => x.bytes)) / 1000, median(s.map((x) => x.requests))])
+          rows.push([label, profile, visit, median(t), Math.min(...t), Math.max(...t), t.map((x) => Math.round(x)).join(' '), median(s.map((x) => x.fcp)), median(s.map((x) => x.lcp)), mostOf(s.map((x) => x.lcpElement)), median(s.map((x) => x.cls)), median(s.map((x) => x.bytes)) / 1000, median(s.map((x) => x.requests))])
         }
         ratios.push([target.name, profile, visit, median(app.map((x) => x.readable)) / median(copy.map((x) => x.readable))])
       }
-  table(['page', 'profile', 'visit', 'readable (median)', 'min', 'max', 'every run', 'first paint', 'CLS', 'kB before', 'requests before'], rows)
+  table(['page', 'profile', 'visit', 'readable (median)', 'min', 'max', 'every run', 'first paint', 'LCP', 'LCP element', 'CLS', 'kB before', 'requests before'], rows)
   console.log('\nRatio to the static copy (medians)\n')
   table(['page', 'profile', 'visit', 'app / static'], ratios)
 
@@ -282,10 +310,11 @@ try {
   if (opt.lighthouse > 0) {
     console.log(`\nLighthouse (mobile preset, simulated throttling), ${opt.lighthouse} runs each\n`)
     const lh: (string | number)[][] = []
-    for (const target of targets) {
-      const r = await lighthouseRuns(server.url + target.url, opt.lighthouse)
+    // the static copies show what this server, these pictures and these styles allow at best
+    for (const [name, url] of targets.flatMap((t) => [[t.name, t.url], ['  static copy', t.staticUrl]])) {
+      const r = await lighthouseRuns(server.url + url, opt.lighthouse)
       const m = (f: (x: LighthouseScores) => number) => median(r.map(f))
-      lh.push([target.name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls), r.map((x) => x.cls.toFixed(3)).join(' ')])
+      lh.push([name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls), r.map((x) => x.cls.toFixed(3)).join(' ')])
     }
     table(['page', 'performance (median)', 'every run', 'accessibility', 'FCP ms', 'LCP ms', 'TBT ms', 'speed index ms', 'CLS', 'CLS every run'], lh)
   }

@@ -41,6 +41,22 @@ async function shownPost(): Promise<number> {
   return row.id
 }
 
+/** Where the first element the selector finds stands on the feed as the server drew it, with no script run. */
+async function drawnBox(selector: string) {
+  const bare = await watchedPage({ scripts: false })
+  await bare.page.goto('/pages/shoot/index')
+  const box = await bare.page.locator(selector).first().boundingBox()
+  await bare.page.context().close()
+  return box
+}
+
+async function takenOverFeed(): Promise<Watched> {
+  const w = await watchedPage()
+  await w.page.goto('/pages/shoot/index')
+  await appDrawn(w.page)
+  return w
+}
+
 const FEED_LIST = '/api/public/search-invite-take/0'
 
 describe('pages drawn on the server', () => {
@@ -72,14 +88,8 @@ describe('pages drawn on the server', () => {
   })
 
   it('the first card stands where the server drew it once the app has taken it over', async () => {
-    const bare = await watchedPage({ scripts: false })
-    await bare.page.goto('/pages/shoot/index')
-    const drawn = await bare.page.locator('.post-card').first().boundingBox()
-    await bare.page.context().close()
-
-    const w = await watchedPage()
-    await w.page.goto('/pages/shoot/index')
-    await appDrawn(w.page)
+    const drawn = await drawnBox('.post-card')
+    const w = await takenOverFeed()
     await w.page.waitForTimeout(500)
     const taken = await w.page.locator('.post-card').first().boundingBox()
     expect(drawn).not.toBeNull()
@@ -87,18 +97,91 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
+  it('a drawn page brings its styles and icons and names its lead picture; the next screen still gets its own styles', async () => {
+    const id = await shownPost()
+    for (const [url, lead] of [
+      ['/pages/shoot/index', '.shoot-banner-image'],
+      [`/pages/post/detail?id=${id}&type=shoot`, '.post-body-image'],
+    ]) {
+      const w = await watchedPage()
+      const styles: string[] = []
+      const fonts: string[] = []
+      w.page.on('request', (r) => {
+        if (r.resourceType() === 'stylesheet' || new URL(r.url()).pathname.endsWith('.css')) styles.push(new URL(r.url()).pathname)
+        if (r.resourceType() === 'font' && !r.url().startsWith('data:')) fonts.push(new URL(r.url()).pathname)
+      })
+      const answer = await w.page.goto(url)
+      const document = (await answer?.text()) ?? ''
+      const src = await w.page.locator(lead).first().getAttribute('src')
+      expect(document).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${src}">`)
+      await appDrawn(w.page)
+      await w.page.waitForTimeout(500)
+      // the document names no stylesheet that blocks its first paint; what it holds inline is not
+      // asked again by the code taking it over (pieces loaded later bring their own); the icons
+      // drawn are in the inline part of the icon font
+      const inlined = [...document.matchAll(/<link rel="stylesheet" crossorigin disabled href="([^"]+)">/g)].map((m) => m[1])
+      expect(inlined.length).toBeGreaterThan(1)
+      expect(document).not.toMatch(/<link rel="stylesheet"(?![^>]*\sdisabled)/)
+      expect(styles.filter((f) => inlined.includes(f))).toEqual([])
+      expect(fonts).toEqual([])
+      expect(w.problems).toEqual([])
+      if (url === '/pages/shoot/index') {
+        await topPage(w.page).locator('.post-card .post-text').first().dispatchEvent('click')
+        await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
+        const picture = topPage(w.page).locator('.post-body-image').first()
+        await expect.poll(() => picture.evaluate((e) => getComputedStyle(e).display)).toBe('block')
+      }
+      await w.page.context().close()
+    }
+  })
+
+  it("a drawn detail's pictures keep their places before they arrive", async () => {
+    const url = `/pages/post/detail?id=${await shownPost()}&type=shoot`
+    const placeOfLikes = async (pictures: boolean) => {
+      const w = await watchedPage({ scripts: false })
+      if (!pictures) await w.page.context().route('**/static/demo/*.png', (r) => r.abort())
+      await w.page.goto(url, { waitUntil: 'load' })
+      const box = await w.page.locator('.post-body-likes').boundingBox()
+      await w.page.context().close()
+      return box
+    }
+    const without = await placeOfLikes(false)
+    expect(without).not.toBeNull()
+    expect(await placeOfLikes(true)).toEqual(without)
+  })
+
+  it('the drawn banner stays where the server drew it, and its carousel turns once the page is shown', async () => {
+    const drawn = await drawnBox('.shoot-banner-image')
+    const w = await takenOverFeed()
+    const banner = topPage(w.page).locator('.shoot-banner')
+    expect(drawn).not.toBeNull()
+    // the carousel sizes its slides in whole pixels
+    const round = (b: { x: number; y: number; width: number; height: number } | null) => b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) }
+    expect(round(await banner.locator('.shoot-banner-image').first().boundingBox())).toEqual(round(drawn))
+    // autoplay moves the track: the carousel has taken the drawn banner over
+    const track = banner.locator('.van-swipe__track')
+    const first = await track.getAttribute('style')
+    await expect.poll(() => track.getAttribute('style'), { timeout: 8000 }).not.toBe(first)
+    expect(await banner.locator('.van-swipe__indicator').count()).toBe(2)
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
   it('a post detail is taken over without asking for it again; likes still work', async () => {
     const id = await shownPost()
     const w = await watchedPage()
+    const scripts: string[] = []
+    w.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1))
+    })
     await w.page.goto(`/pages/post/detail?id=${id}&type=shoot`)
     await appDrawn(w.page)
     const detail = topPage(w.page)
     expect(await detail.locator('.post-body').count()).toBe(1)
-    // its document preloads the detail's own code, not the entry page's, which it does not draw
+    // the detail's own code is fetched, not the entry page's, which it does not draw
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
-    const preloads = await w.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname.slice(1)))
-    expect(preloads).toContain(manifest['src/pages/post/detail.vue'].file)
-    expect(preloads).not.toContain(manifest['src/pages/shoot/index.vue'].file)
+    expect(scripts).toContain(manifest['src/pages/post/detail.vue'].file)
+    expect(scripts).not.toContain(manifest['src/pages/shoot/index.vue'].file)
     await w.page.waitForTimeout(1000)
     expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([])
     // a like is sent and the post read again, as on a page the app drew itself

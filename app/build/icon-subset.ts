@@ -8,8 +8,11 @@ import { dirname, join, relative } from 'node:path'
 import type { AtRule, Plugin, Root } from 'postcss'
 import subsetFont from 'subset-font'
 
-/** the kit's icons that the shoot feed's first screen draws (the search box, the header, the cards) */
-export const FIRST_SCREEN_ICONS = ['search', 'clear', 'calendar-o', 'arrow-down', 'arrow-up', 'gold-coin-o', 'user-o', 'location-o']
+/**
+ * the kit's icons that the first screens draw: the shoot feed's (the search box, the header, the
+ * cards) and a post detail's opened by its link (the like and keep buttons)
+ */
+export const FIRST_SCREEN_ICONS = ['search', 'clear', 'calendar-o', 'arrow-down', 'arrow-up', 'gold-coin-o', 'user-o', 'location-o', 'like-o', 'star-o']
 
 const DATA_URL = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']?woff2["']?\s*\)/
 

@@ -5,7 +5,7 @@ import App from './App.vue'
 import './styles/theme.css'
 import './styles/blocks.css'
 import { currentPageUrl, startHistory } from './shell/history'
-import { ENTRY_PAGE, preloadScreen } from './pages'
+import { ENTRY_PAGE, loadScreenTable, preloadScreen } from './pages'
 import { formatUrl, parseUrl } from './shell/url'
 import { sendFirstShootPage } from './pages/shoot/feed-request'
 import { answersSettled, dropHandedOver, handOver } from './platform/http'
@@ -21,6 +21,10 @@ const drawn = readFirstData(document)
 // 0. opening at the entry page: its first list leaves now, beside the page's own code, unless
 //    the server drew the page with it
 if (!drawn && parseUrl(currentPageUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
+
+// the other pages' loaders are fetched once the first screen is shown, so that the first page
+// opened from it does not wait for them
+afterFirstScreen(() => void loadScreenTable().catch(() => {}))
 
 // 6. the first page, then the root component, which runs the launch steps (1 to 5: setUpApp)
 const first = startHistory(formatUrl(ENTRY_PAGE))

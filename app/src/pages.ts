@@ -1,14 +1,37 @@
 // A page's screen is the file pages/<area>/<name>.vue; a page without one shows a notice.
 import type { Component } from 'vue'
+import { ENTRY_PAGE, findRoute } from './page-table'
+import NotAvailable from './shell/NotAvailable.vue'
 
 export { routes, ENTRY_PAGE, tabPages, windowDefaults, findRoute } from './page-table'
 export type { Route, TitleBar } from './page-table'
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+type ScreenLoader = () => Promise<{ default: Component }>
 
-/** The lazy loader of a page's screen, or null while the page has none. */
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  return screens[`./${path}.vue`] ?? null
+// the entry page's screen is named on its own, so that the first screen does not carry the
+// table of every other page's loader with the chunks each preloads
+const entryScreen: ScreenLoader = () => import('./pages/shoot/index.vue')
+const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
+
+let table: Promise<Record<string, ScreenLoader>> | undefined
+
+/** Fetches the other pages' loaders; a failed fetch is asked again by the next call. */
+export function loadScreenTable(): Promise<Record<string, ScreenLoader>> {
+  table ??= import('./screens').then(
+    (m) => m.screens,
+    (e) => {
+      table = undefined
+      throw e
+    },
+  )
+  return table
+}
+
+/** The lazy loader of a page's screen, or null for a path that is not a page. */
+export function screenLoader(path: string): ScreenLoader | null {
+  if (path === ENTRY_PAGE) return entryScreen
+  if (!findRoute(path)) return null
+  return () => loadScreenTable().then((screens) => (screens[`./${path}.vue`] ?? notAvailable)())
 }
 
 const preloaded = new Map<string, Component>()

@@ -25,6 +25,7 @@ beforeAll(async () => {
     import('@/components/post-list/post-handle.vue'),
     import('@/components/load-more/list-empty.vue'),
     import('@/components/location/fuzzy-location.vue'),
+    import('@/pages/shoot/shoot-banner.vue'),
   ])
 }, 60000)
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -105,6 +106,25 @@ describe('server core', () => {
       expect(r.headers['content-security-policy']).toContain("script-src 'self'")
     }
     expect(missing.statusCode).toBe(404)
+  })
+
+  it("allows a page document's inline stylesheets by their hashes only, and style attributes", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    const style = '#splash{color:#ff7200}'
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>k</title><style>${style}</style>`)
+    t = await testApp({ appDir: dir })
+    const r = await t.app.inject({ url: '/pages/shoot/index' })
+    rmSync(dir, { recursive: true })
+    const policy = Object.fromEntries(
+      String(r.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`
+    expect(policy['style-src-elem']).toEqual(["'self'", hash])
+    expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['style-src-attr']).toEqual(["'unsafe-inline'"])
+    expect(policy['script-src']).toEqual(["'self'"])
   })
 
   it('sends the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config'
@@ -28,12 +29,17 @@ declare module 'fastify' {
   }
 }
 
-export function contentSecurityPolicy(config: ServerConfig): string {
+/**
+ * The app's policy. Given the inline stylesheets of a document, only those may stand in it (by
+ * their hashes); style attributes, which the kit and the drawn markup set, stay allowed.
+ */
+export function contentSecurityPolicy(config: ServerConfig, inlineStyles?: string[]): string {
   const frames = ["'self'", config.siteOrigin].filter(Boolean).join(' ')
+  const hashes = inlineStyles?.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    ...(hashes ? ["style-src 'self'", ['style-src-elem', "'self'", ...hashes].join(' '), "style-src-attr 'unsafe-inline'"] : ["style-src 'self' 'unsafe-inline'"]),
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
@@ -83,7 +89,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
-    await servePages(app, ctx.config.appDir, (reply) => reply.header('Content-Security-Policy', csp).header('X-Content-Type-Options', 'nosniff'))
+    await servePages(app, ctx.config.appDir, (reply, styles) => reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.config, styles)).header('X-Content-Type-Options', 'nosniff'))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

@@ -3,12 +3,14 @@
 // and a post detail come drawn, as an anonymous reader sees them, with the answers they were
 // drawn from; the app takes both over without asking again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
+import { recognisePicture } from '../images'
+import { uploadSize } from '../uploads'
 import { routes } from '../../../app/src/page-table'
 
 /** the pages drawn on the server, by path, with the file of their screen in the build */
@@ -27,6 +29,7 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
+  isEntry?: boolean
 }
 
 /** The server's build beside the app's, when it was built. */
@@ -34,18 +37,24 @@ export function serverEntryFile(appDir: string): string {
   return resolve(appDir, '..', 'dist-ssr', 'entry-server.js')
 }
 
-export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply) => void): Promise<void> {
+/**
+ * Answers every page path. `headers` gets the inline stylesheets of the document it is about to
+ * send, which its policy allows by their hashes.
+ */
+export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inlineStyles: string[]) => void): Promise<void> {
   const document = readFileSync(join(appDir, 'index.html'), 'utf8')
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
-  const manifest = entry ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : {}
+  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : null
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
+  const plainStyles = inlineStyles(document)
+  const sizeOf = pictureSizes(appDir, (src) => uploadSize(app.ctx.db.kysely, src))
 
-  const send = (req: FastifyRequest, reply: FastifyReply, body: string) => {
-    headers(reply)
+  const send = (req: FastifyRequest, reply: FastifyReply, body: string, styles: string[]) => {
+    headers(reply, styles)
     // the document names this build's assets; it is asked again on every visit
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     // a drawn page is made per visit, so it is compressed per visit, quickly
@@ -57,68 +66,172 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
 
   for (const route of routes) {
     const screen = DRAWN[route.path]
-    const base = screen ? withoutOthersPreloads(manifest, screen, document) : document
-    const head = screen ? headLinks(manifest, screen, base) : ''
+    const shell = entry && manifest && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
+    const shellStyles = shell ? inlineStyles(shell) : plainStyles
+    // a page the browser draws: its own code named ahead
+    const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
     app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !screen) return send(req, reply, document)
+      if (!entry || !shell) return send(req, reply, plain, plainStyles)
       try {
         const page = await entry.drawPage(req.url, transport, domWindow)
-        return send(req, reply, drawnDocument(base, head, page))
+        page.html = await sizePictures(page.html, sizeOf)
+        return send(req, reply, drawnDocument(shell, page), shellStyles)
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(req, reply, document)
+        return send(req, reply, plain, plainStyles)
       }
     })
   }
 }
 
-/** The document with a drawn page: its stylesheets and scripts named ahead, no start screen. */
-export function drawnDocument(document: string, head: string, page: { html: string; data: string }): string {
-  return document
-    .replace('</head>', `${head}</head>`)
+/**
+ * The document with a drawn page and its handed-over answers, without the start screen. The
+ * picture the page marks as its lead (`fetchpriority="high"`) is named first in the head, so the
+ * browser asks for it before any script.
+ */
+export function drawnDocument(shell: string, page: { html: string; data: string }): string {
+  const lead = /<img\b[^>]*\sfetchpriority="high"[^>]*>/.exec(page.html)?.[0]
+  const src = lead && /\ssrc="([^"]+)"/.exec(lead)?.[1]
+  const preload = src ? `<link rel="preload" as="image" fetchpriority="high" href="${src}">` : ''
+  return shell
+    .replace(/<title>|<\/head>/, (tag) => preload + tag)
     .replace(/<div id="splash">[^<]*<\/div>\s*/, '')
     .replace('<div id="app"></div>', () => `<div id="app">${page.html}</div>${page.data}`)
 }
 
-/** The files of a screen's code and stylesheets, with those of everything it imports. */
-function screenFiles(manifest: Record<string, ManifestChunk>, screen: string): { scripts: Set<string>; styles: Set<string> } {
-  const scripts = new Set<string>()
-  const styles = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || scripts.has(chunk.file)) return
-    scripts.add(chunk.file)
-    for (const css of chunk.css ?? []) styles.add(css)
-    for (const i of chunk.imports ?? []) visit(i)
+/** The files of a screen beyond the entry's, and the entry's own, from the build manifest. */
+function screenFiles(manifest: Record<string, ManifestChunk>, screen: string) {
+  const closure = (keys: string[]) => {
+    const files: ManifestChunk[] = []
+    const seen = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = manifest[key]
+      if (!chunk || seen.has(key)) return
+      seen.add(key)
+      files.push(chunk)
+      for (const i of chunk.imports ?? []) visit(i)
+    }
+    keys.forEach(visit)
+    return files
   }
-  visit(screen)
-  return { scripts, styles }
+  const fromEntry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry))
+  const entryScripts = new Set(fromEntry.map((c) => c.file))
+  const entryStyles = new Set(fromEntry.flatMap((c) => c.css ?? []))
+  const scripts = closure([screen])
+    .map((c) => c.file)
+    .filter((f) => !entryScripts.has(f))
+  const styles = [...new Set(closure([screen]).flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
+  return { entryScripts, entryStyles, scripts, styles }
 }
 
-/** The document without the preloads it names for another page (the entry page's, for a cold
- *  start at the root) that the drawn screen does not use: they would take the link from its own. */
-function withoutOthersPreloads(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
-  const { scripts, styles } = screenFiles(manifest, screen)
-  return document.replace(/<link\b[^>]*\srel="(?:modulepreload|preload)"[^>]*>\s*/g, (tag) => {
-    const href = /\shref="\/?([^"]*)"/.exec(tag)?.[1]
-    return href && !scripts.has(href) && !styles.has(href) ? '' : tag
+/**
+ * The document's links with the entry page's preloads left out (the build names them for a cold
+ * start at the root); `stylesheet` decides what becomes of the entry's stylesheet links.
+ */
+function otherPreloadsOut(document: string, entryScripts: Set<string>, entryStyles: Set<string>, stylesheet: (tag: string, file: string) => string): string {
+  return document.replace(/<link\b[^>]*>\s*/g, (tag) => {
+    const rel = /\srel="([^"]*)"/.exec(tag)?.[1]
+    const file = /\shref="\/?([^"]*)"/.exec(tag)?.[1] ?? ''
+    if (rel === 'stylesheet' && entryStyles.has(file)) return stylesheet(tag, file)
+    const preload = rel === 'modulepreload' || (rel === 'preload' && /\sas="style"/.test(tag))
+    return preload && !entryScripts.has(file) && !entryStyles.has(file) ? '' : tag
   })
 }
 
-/** Links to a screen's code and stylesheets, and those of what it imports, that the document lacks. */
-function headLinks(manifest: Record<string, ManifestChunk>, screen: string, document: string): string {
-  const { scripts, styles } = screenFiles(manifest, screen)
-  // a preload of a stylesheet does not apply it: only the same link counts
-  const named = new Set<string>()
-  for (const [tag] of document.matchAll(/<(?:link|script)\b[^>]*>/g)) {
-    const rel = /\srel="([^"]*)"/.exec(tag)?.[1] ?? (tag.startsWith('<script') ? 'modulepreload' : '')
-    const href = /\s(?:href|src)="\/?([^"]*)"/.exec(tag)?.[1]
-    if (href) named.add(`${rel} ${href}`)
+/**
+ * The document of a page the browser draws: the screen's own chunks and styles named ahead, so
+ * that they are fetched beside the entry script, in place of the entry page's.
+ */
+export function plainDocument(document: string, manifest: Record<string, ManifestChunk>, screen: string): string {
+  const { entryScripts, entryStyles, scripts, styles } = screenFiles(manifest, screen)
+  const links = [
+    ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    // the chunk loader asks for stylesheets in cors mode: a preload in another mode is not taken
+    ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+  ]
+  return otherPreloadsOut(document, entryScripts, entryStyles, (tag) => tag).replace('</head>', () => `${links.join('')}</head>`)
+}
+
+/**
+ * The document a drawn screen is sent in. Its stylesheets (the entry's and the screen's with what
+ * it imports) are one inline stylesheet, so nothing but the document stands before the first
+ * paint; each of the screen's files stays named by a disabled link, which the browser does not
+ * fetch and the chunk loader takes as loaded. The entry page's preloads are dropped, and the
+ * entry script is asked for at low priority.
+ */
+export function drawnShell(document: string, manifest: Record<string, ManifestChunk>, screen: string, read: (file: string) => string): string {
+  const { entryScripts, entryStyles, styles } = screenFiles(manifest, screen)
+  // a stylesheet that could end the inline element stays a link
+  const inlinable = (file: string) => !/<\/style/i.test(read(file))
+  const inline: string[] = []
+  const disabled = (file: string) => {
+    inline.push(read(file))
+    return `<link rel="stylesheet" crossorigin disabled href="/${file}">`
   }
-  return [
-    ...[...styles].filter((f) => !named.has(`stylesheet ${f}`)).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-    ...[...scripts].filter((f) => !named.has(`modulepreload ${f}`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-  ].join('')
+  let shell = otherPreloadsOut(document, entryScripts, entryStyles, (tag, file) => (inlinable(file) ? disabled(file) : tag))
+  const links = styles.map((file) => (inlinable(file) ? disabled(file) : `<link rel="stylesheet" crossorigin href="/${file}">`))
+  // the page is readable without its code, which only takes it over: the entry script asks for
+  // the screen's chunks when it runs, and until then the lead picture has the line to itself
+  shell = shell.replace(/<script type="module"|<link rel="modulepreload"/g, '$& fetchpriority="low"')
+  const style = inline.length ? `<style>${inline.join('\n')}</style>` : ''
+  return shell.replace('</head>', () => `${style}${links.join('')}</head>`)
+}
+
+/** The text of every inline stylesheet of a document. */
+export function inlineStyles(document: string): string[] {
+  return [...document.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+}
+
+type PictureSize = { w: number; h: number } | null
+
+/**
+ * Gives every picture of a drawn page that has no size of its own the size of its file, so that
+ * the browser keeps its place before it arrives (a picture drawn at its natural height would push
+ * what follows down as it loads).
+ */
+export async function sizePictures(html: string, sizeOf: (src: string) => Promise<PictureSize>): Promise<string> {
+  const IMG = /<img\b(?![^>]*\swidth=)[^>]*\ssrc="([^"]+)"[^>]*>/g
+  const srcs = [...new Set([...html.matchAll(IMG)].map((m) => m[1].replace(/&amp;/g, '&')))]
+  const sizes = new Map(await Promise.all(srcs.map(async (src) => [src, await sizeOf(src).catch(() => null)] as const)))
+  return html.replace(IMG, (tag, src: string) => {
+    const size = sizes.get(src.replace(/&amp;/g, '&'))
+    return size ? tag.replace('<img', `<img width="${size.w}" height="${size.h}"`) : tag
+  })
+}
+
+/**
+ * The size of a picture this server holds: the app's own under /static/ (read from the file, once)
+ * and uploads (as stored); any other address has none.
+ */
+export function pictureSizes(appDir: string, upload: (src: string) => Promise<PictureSize>): (src: string) => Promise<PictureSize> {
+  const root = resolve(appDir, 'static') + sep
+  const known = new Map<string, PictureSize>()
+  return async (src) => {
+    if (src.startsWith('/uploads/')) return upload(src)
+    if (!src.startsWith('/static/') || !/\.(png|jpe?g|gif|webp)$/i.test(src)) return null
+    const file = resolve(appDir, '.' + decodeURIComponent(src))
+    if (!file.startsWith(root)) return null
+    if (!known.has(file)) {
+      // the size is in the first bytes; a picture's metadata may come before it
+      const head = Buffer.alloc(256 * 1024)
+      let size: PictureSize = null
+      try {
+        const fd = openSync(file, 'r')
+        try {
+          const picture = recognisePicture(head.subarray(0, readSync(fd, head, 0, head.length, 0)))
+          size = picture && { w: picture.w, h: picture.h }
+        } finally {
+          closeSync(fd)
+        }
+      } catch {
+        size = null
+      }
+      // the app's pictures change only with a new build, which starts a new server
+      if (known.size > 1000) known.clear()
+      known.set(file, size)
+    }
+    return known.get(file) ?? null
+  }
 }
 
 /** The API as an anonymous reader asks it, answered in the same process. */
