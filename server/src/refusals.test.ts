@@ -19,6 +19,9 @@ const LIST = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`).joi
 // a resident id whose check digit holds
 const ID_NUMBER = '11010519491231002X'
 const CITY = { p_value: '330000', c_value: '330100' }
+// a feed's query string; a repeated key is written out as `key=a&key=b` after it
+const SHOOTS = (q: Record<string, string>, more = '') => `/api/public/search-invite-take/0?${new URLSearchParams(q)}${more}`
+const WORKS = (q: Record<string, string>, more = '') => `/api/public/search-works/0?${new URLSearchParams(q)}${more}`
 const PROFILE = { nickname: '小明', sex: '男', province: '浙江省', city: '杭州市', ...CITY }
 
 const cases: Case[] = [
@@ -244,6 +247,51 @@ const cases: Case[] = [
   ['follows signed out', 'GET', '/api/follow/search-follow?type=2', 'nobody'],
   ['ledger signed out', 'GET', '/api/tovani-currency/search-tovani-currency?page=x', 'nobody'],
   ['ratings of no post', 'GET', '/api/comment/search-comment/999?page=x&page_size=y', 'me'],
+
+  // the public feeds' query strings
+  ['shoot feed unknown tab', 'GET', SHOOTS({ orderby: '4' }), 'nobody'],
+  ['shoot feed tab with a leading zero', 'GET', SHOOTS({ orderby: '01' }), 'nobody'],
+  ['shoot feed two tabs in one', 'GET', SHOOTS({ orderby: '1 2' }), 'nobody'],
+  ['shoot feed long tab', 'GET', SHOOTS({ orderby: '00001' }), 'nobody'],
+  ['shoot feed tab a word, odd paging', 'GET', SHOOTS({ page: 'x', page_size: '-3', limit: 'many', orderby: 'new' }), 'me'],
+  ['shoot feed repeated tab', 'GET', SHOOTS({}, 'orderby=1&orderby=2'), 'nobody'],
+  ['shoot feed repeated page, bad cost', 'GET', SHOOTS({ orderby: '1', cost: 'x' }, '&page=1&page=2'), 'nobody'],
+  ['shoot feed empty tab, bad cost', 'GET', SHOOTS({ orderby: '', cost: 'x' }), 'nobody'],
+  ['shoot feed bad tab before long keywords', 'GET', SHOOTS({ orderby: '9', keywords: LONG(51) }), 'nobody'],
+  ['shoot feed long city', 'GET', SHOOTS({ orderby: '', city: LONG(51) }), 'nobody'],
+  ['shoot feed long sex', 'GET', SHOOTS({ orderby: '1', sex: '男男男男男' }), 'nobody'],
+  ['shoot feed long identity', 'GET', SHOOTS({ orderby: '1', identity: LONG(21) }), 'nobody'],
+  ['shoot feed repeated city before long keywords', 'GET', SHOOTS({ orderby: '1', keywords: LONG(51) }, '&city=a&city=b'), 'nobody'],
+  ['shoot feed long keywords', 'GET', SHOOTS({ orderby: '1', keywords: LONG(51) }), 'nobody'],
+  ['shoot feed long keywords of emoji', 'GET', SHOOTS({ orderby: '1', keywords: EMOJI(26) }), 'me'],
+  ['shoot feed repeated keywords', 'GET', SHOOTS({ orderby: '1' }, '&keywords=a&keywords=b'), 'nobody'],
+  ['shoot feed long keywords before bad cost', 'GET', SHOOTS({ orderby: '1', keywords: LONG(51), cost: 'x' }), 'nobody'],
+  ['shoot feed long type', 'GET', SHOOTS({ orderby: '1', type: LONG(21) }), 'nobody'],
+  ['shoot feed repeated type', 'GET', SHOOTS({ orderby: '1' }, '&type=1&type=2'), 'me'],
+  ['shoot feed long type before bad cost', 'GET', SHOOTS({ orderby: '1', type: LONG(21), cost: '1.5' }), 'nobody'],
+  ['shoot feed cost a word', 'GET', SHOOTS({ orderby: '1', cost: 'free' }), 'nobody'],
+  ['shoot feed cost fractional', 'GET', SHOOTS({ orderby: '1', cost: '1.5' }), 'nobody'],
+  ['shoot feed cost 1e3', 'GET', SHOOTS({ orderby: '1', cost: '1e3' }), 'nobody'],
+  ['shoot feed cost with a sign only', 'GET', SHOOTS({ orderby: '1', cost: '-' }), 'nobody'],
+  ['shoot feed long cost', 'GET', SHOOTS({ orderby: '1', cost: '1234567890123' }), 'nobody'],
+  ['shoot feed cost long with its spaces', 'GET', SHOOTS({ orderby: '1', cost: ' 5           ' }), 'nobody'],
+  ['shoot feed repeated cost', 'GET', SHOOTS({ orderby: '1' }, '&cost=1&cost=2'), 'nobody'],
+  ['shoot feed bad cost before long intra_city', 'GET', SHOOTS({ orderby: '', cost: 'x', intra_city: LONG(51) }), 'nobody'],
+  ['shoot feed long intra_city', 'GET', SHOOTS({ orderby: '', city: '杭州市', intra_city: LONG(51) }), 'nobody'],
+  ['shoot feed repeated intra_city', 'GET', SHOOTS({ orderby: '' }, '&intra_city=a&intra_city=b'), 'me'],
+  ['shoot feed following tab signed out, bad cost', 'GET', SHOOTS({ orderby: '0', cost: 'x' }), 'nobody'],
+  ['shoot feed following tab signed out, long intra_city', 'GET', SHOOTS({ orderby: '0', intra_city: LONG(51) }), 'nobody'],
+  ['works feed unknown tab', 'GET', WORKS({ orderby: '4' }), 'nobody'],
+  ['works feed long tab', 'GET', WORKS({ orderby: 'reads' }), 'me'],
+  ['works feed repeated tab', 'GET', WORKS({}, 'orderby=0&orderby=1'), 'nobody'],
+  ['works feed tab a word, odd paging', 'GET', WORKS({ page: '-1', page_size: '1000', orderby: 'x' }), 'nobody'],
+  ['works feed bad tab with shoot-only fields', 'GET', WORKS({ orderby: '5', keywords: LONG(51), cost: 'x' }), 'nobody'],
+  ['works feed long city', 'GET', WORKS({ orderby: '1', city: LONG(51) }), 'nobody'],
+  ['works feed repeated sex before long identity', 'GET', WORKS({ orderby: '1', identity: LONG(21) }, '&sex=a&sex=b'), 'nobody'],
+  ['works feed long sex', 'GET', WORKS({ orderby: '1', sex: '女女女女女' }), 'nobody'],
+  ['works feed long identity', 'GET', WORKS({ orderby: '1', identity: EMOJI(11) }), 'nobody'],
+  ['works feed following tab signed out, long city', 'GET', WORKS({ orderby: '0', city: LONG(51) }), 'nobody'],
+  ['works feed following tab signed out, repeated identity', 'GET', WORKS({ orderby: '0' }, '&identity=1&identity=2'), 'nobody'],
 
   // sign-in forms
   ['wechat login long code', 'POST', '/api/user/wechat-login', 'nobody', { code: 'a'.repeat(513) }],

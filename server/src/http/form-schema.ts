@@ -175,10 +175,13 @@ export function routeFields({ body, query, params, signedIn, readBody }: RouteFi
   return {
     schema,
     config: { formRefusals },
-    preValidation: async (req: FastifyRequest) => {
-      if (signedIn) requireUser(req)
-      if (body) req.body = recordOf(readBody ? readBody(req.body) : req.body)
-    },
+    // a route with nothing to do before its schema gets no hook (the public feeds)
+    ...((signedIn || body) && {
+      preValidation: async (req: FastifyRequest) => {
+        if (signedIn) requireUser(req)
+        if (body) req.body = recordOf(readBody ? readBody(req.body) : req.body)
+      },
+    }),
   }
 }
 

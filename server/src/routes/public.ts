@@ -1,6 +1,7 @@
 // The two public feeds as the app asks for them: the tab, the filters and the page.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ok, paged, paging, Refusal, text, toInt } from '../http/envelope'
+import { ok, paged, paging, toInt } from '../http/envelope'
+import { pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
 import { envelopeOf, pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
 import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
 
@@ -8,22 +9,29 @@ import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type Sh
 const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
 const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
 
-function order(table: Record<string, Order>, q: Record<string, unknown>): Order {
-  const key = text(q, 'orderby', 4).trim()
-  if (!Object.hasOwn(table, key)) throw new Refusal('参数错误')
-  return table[key]
+// one of the table's keys once trimmed (the keys are digits, nothing to escape)
+const tabField = (table: Record<string, Order>) => textOf(4, trimmedMatch(Object.keys(table).join('|'), '参数错误'))
+
+const authorFields = { city: textField(50), sex: textField(4), identity: textField(20) }
+const worksQuery = { ...pagingFields, orderby: tabField(worksOrders), ...authorFields }
+const shootQuery = {
+  ...pagingFields,
+  orderby: tabField(shootOrders),
+  ...authorFields,
+  keywords: textField(50),
+  type: textField(20),
+  // empty means any cost
+  cost: textOf(12, trimmedMatch('(?:-?\\d+)?', '参数错误')),
+  // accepted for the app's sake; the same-city tab sends its city as `city`
+  intra_city: textField(50),
 }
 
-function optionalInt(q: Record<string, unknown>, key: string): number | undefined {
-  const raw = text(q, key, 12).trim()
-  if (!raw) return undefined
-  const n = toInt(raw)
-  if (n === undefined) throw new Refusal('参数错误')
-  return n
-}
+const authorFilters = (q: FormOf<typeof authorFields>) => ({ city: q.city.trim(), sex: q.sex.trim(), identity: q.identity.trim() })
 
-function authorFilters(q: Record<string, unknown>) {
-  return { city: text(q, 'city', 50).trim(), sex: text(q, 'sex', 4).trim(), identity: text(q, 'identity', 20).trim() }
+/** The route's fields with its answer's schema beside them. */
+function feedRoute(query: Parameters<typeof routeFields>[0]['query'], item: object) {
+  const fields = routeFields({ query, signedIn: false })
+  return { ...fields, schema: { ...fields.schema, response: envelopeOf(pageOf(item)) } }
 }
 
 export default async function publicRoutes(app: FastifyInstance) {
@@ -31,28 +39,19 @@ export default async function publicRoutes(app: FastifyInstance) {
   // the feeds' answers come from the database as JSON, sent as they are
   const json = (reply: FastifyReply, answer: Buffer) => reply.type('application/json; charset=utf-8').send(answer)
 
-  app.get('/api/public/search-invite-take/0', { schema: { response: envelopeOf(pageOf(shootListItemSchema)) } }, async (req, reply) => {
-    const q = req.query as Record<string, unknown>
+  app.get<{ Querystring: FormOf<typeof shootQuery> }>('/api/public/search-invite-take/0', feedRoute(shootQuery, shootListItemSchema), async (req, reply) => {
+    const q = req.query
     const { size, offset } = paging(q)
-    const by = order(shootOrders, q)
-    const filters: ShootFilters = {
-      by,
-      caller: req.uid ?? 0,
-      ...authorFilters(q),
-      words: text(q, 'keywords', 50).trim(),
-      type: text(q, 'type', 20).trim(),
-      cost: optionalInt(q, 'cost'),
-    }
-    // accepted for the app's sake; the same-city tab sends its city as `city`
-    text(q, 'intra_city', 50)
+    const by = shootOrders[q.orderby.trim()]
+    const filters: ShootFilters = { by, caller: req.uid ?? 0, ...authorFilters(q), words: q.keywords.trim(), type: q.type.trim(), cost: toInt(q.cost) }
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
     return json(reply, shootFeedAnswer(db, filters, size, offset))
   })
 
-  app.get('/api/public/search-works/0', { schema: { response: envelopeOf(pageOf(worksWaterfallItemSchema)) } }, async (req, reply) => {
-    const q = req.query as Record<string, unknown>
+  app.get<{ Querystring: FormOf<typeof worksQuery> }>('/api/public/search-works/0', feedRoute(worksQuery, worksWaterfallItemSchema), async (req, reply) => {
+    const q = req.query
     const { size, offset } = paging(q)
-    const by = order(worksOrders, q)
+    const by = worksOrders[q.orderby.trim()]
     const filters: FeedFilters = { by, caller: req.uid ?? 0, ...authorFilters(q) }
     if (by === 'following' && req.uid == null) return ok(paged([], 0))
     return json(reply, worksFeedAnswer(db, filters, size, offset))
