@@ -117,10 +117,9 @@ function screenFiles(manifest: Record<string, ManifestChunk>, screen: string) {
   const fromEntry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry))
   const entryScripts = new Set(fromEntry.map((c) => c.file))
   const entryStyles = new Set(fromEntry.flatMap((c) => c.css ?? []))
-  const scripts = closure([screen])
-    .map((c) => c.file)
-    .filter((f) => !entryScripts.has(f))
-  const styles = [...new Set(closure([screen]).flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
+  const own = closure([screen])
+  const scripts = own.map((c) => c.file).filter((f) => !entryScripts.has(f))
+  const styles = [...new Set(own.flatMap((c) => c.css ?? []))].filter((f) => !entryStyles.has(f))
   return { entryScripts, entryStyles, scripts, styles }
 }
 
