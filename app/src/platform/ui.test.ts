@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/test-utils/fake-transport'
 
-// a fresh platform/ui whose kit arrives when the test says so
-async function freshUi() {
+// a fresh platform/ui whose kit arrives when the test says so (after `failures` failed loads)
+async function freshUi(failures = 0) {
   vi.resetModules()
   const arrival = deferred()
   const drawn: string[] = []
+  let left = failures
   vi.doMock('./ui-kit', async () => {
+    if (left-- > 0) throw new Error('network lost')
     await arrival.promise
     return {
       toast: (o: { title: string }) => void drawn.push(`toast ${o.title}`),
@@ -63,5 +65,14 @@ describe('platform/ui before its kit has arrived', () => {
     await arrive()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(drawn).toEqual(['modal 确定删除？'])
+  })
+
+  it('answers a modal whose kit could not be loaded as cancelled, and loads it again for the next one', async () => {
+    const { ui, drawn, arrive } = await freshUi(1)
+    await expect(ui.showModal({ content: '确定删除？' })).resolves.toEqual({ confirm: false, cancel: true })
+    const next = ui.showModal({ content: '确定退出？' })
+    await arrive()
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false })
+    expect(drawn).toEqual(['modal 确定退出？'])
   })
 })

@@ -9,15 +9,22 @@ type Kit = typeof import('./ui-kit')
 let kit: Kit | null = null
 let arriving: Promise<Kit> | null = null
 
-/** The kit's dialogs, loaded once. */
+/** The kit's dialogs, loaded once; a load that failed (the network dropped) is tried again by the next call. */
 export function loadUiKit(): Promise<Kit> {
-  arriving ??= import('./ui-kit').then((m) => (kit = m))
+  arriving ??= import('./ui-kit').then(
+    (m) => (kit = m),
+    (e: unknown) => {
+      arriving = null
+      throw e
+    },
+  )
   return arriving
 }
 
 function withKit(fn: (k: Kit) => void): void {
   if (kit) fn(kit)
-  else void loadUiKit().then(fn)
+  // a toast that cannot be drawn is lost, as a native one would be without a screen
+  else loadUiKit().then(fn, () => undefined)
 }
 
 // a page drawn on the server loads as in the browser, where its toasts and masks are drawn
@@ -67,7 +74,7 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** Resolves with the button chosen; never rejects. */
+/** Resolves with the button chosen; never rejects (a modal that could not be shown answers as cancelled). */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return kit ? kit.modal(options) : loadUiKit().then((k) => k.modal(options))
+  return kit ? kit.modal(options) : loadUiKit().then((k) => k.modal(options), () => ({ confirm: false, cancel: true }))
 }
