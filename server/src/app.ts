@@ -67,14 +67,21 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 20 } })
 
-  // the app's GET requests carry "multipart/form-data" with no body
-  app.addHook('preParsing', async (req, _reply, payload) => {
+  // Every request passes here: a callback hook, with no promise unless a token must be deleted.
+  app.addHook('onRequest', (req, _reply, done) => {
+    // the app's GET requests carry "multipart/form-data" with no body
     if (req.method === 'GET' || req.method === 'HEAD') delete req.headers['content-type']
-    return payload
-  })
-
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, ctx.config, req)
+    if (!req.url.startsWith('/api/')) return done()
+    const caller = resolveCaller(ctx.db, ctx.config, req)
+    if (caller instanceof Promise) {
+      caller.then((uid) => {
+        req.uid = uid
+        done()
+      }, done)
+      return
+    }
+    req.uid = caller
+    done()
   })
 
   await installRateLimits(app, ctx.config.rateLimits)
