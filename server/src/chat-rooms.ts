@@ -28,12 +28,15 @@ function checkParty(row: Party, uid: number): void {
   if (uid !== row.sender_uid && uid !== row.to_uid) throw new Refusal(NOT_A_PARTY, 403)
 }
 
-/** The room of a fast contact for one of its parties, made on first use. */
-export async function roomOfContact(db: Db, requestId: number, uid: number): Promise<number> {
+/** The room of a fast contact for one of its parties, made on first use (a promise only then). */
+export function roomOfContact(db: Db, requestId: number, uid: number): number | Promise<number> {
   const row = db.statement(CONTACT_AND_ROOM).get(requestId) as (Party & { room_id: number | null }) | undefined
   if (!row) throw new Refusal(NO_CONTACT, 404)
   checkParty(row, uid)
-  if (row.room_id != null) return row.room_id
+  return row.room_id ?? makeRoom(db, requestId)
+}
+
+async function makeRoom(db: Db, requestId: number): Promise<number> {
   await db.kysely.insertInto('chat_rooms').values({ request_id: requestId, created_at: clock.now() }).onConflict((oc) => oc.column('request_id').doNothing()).execute()
   const made = await db.kysely.selectFrom('chat_rooms').select('id').where('request_id', '=', requestId).executeTakeFirstOrThrow()
   return made.id

@@ -27,13 +27,14 @@ export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   const pages = new PageMemo()
 
-  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', lookupRoute, async (req) => {
+  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', lookupRoute, (req) => {
     const uid = requireUser(req)
-    const id = idParam(req.params.id)
-    return ok({ room_id: await roomOfContact(db, id, uid) })
+    const room = roomOfContact(db, idParam(req.params.id), uid)
+    // polled: answered at once while the room exists
+    return typeof room === 'number' ? ok({ room_id: room }) : room.then((id) => ok({ room_id: id }))
   })
 
-  app.post<{ Body: FormOf<typeof pollForm> }>('/api/chat/search-chat', pollRoute, async (req) => {
+  app.post<{ Body: FormOf<typeof pollForm> }>('/api/chat/search-chat', pollRoute, (req) => {
     const uid = requireUser(req)
     const q = req.body
     const roomId = Number(q.room_id)
