@@ -201,7 +201,11 @@ describe('server core', () => {
       ['gzip', 'gzip'],
       ['br;q=0, gzip', 'gzip'],
       ['identity', undefined],
+      ['*', 'gzip'],
       [undefined, undefined],
+      // a text seen before answers as it did
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
     ]
     for (const [accept, want] of cases) {
       const r = await get(accept)
