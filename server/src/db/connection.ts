@@ -66,6 +66,9 @@ export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => Bet
  */
 export const BOUND_LIMIT = '+?'
 
+/** The query builder writes every limit as ` limit ?`: the same fix as `BOUND_LIMIT`. */
+export const unplannedLimits = (sql: string) => sql.replaceAll(' limit ?', ' limit +?')
+
 /** The database as the query builder's dialect sees it, preparing through the cache. */
 function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3.Statement): SqliteDatabase {
   return {
@@ -73,7 +76,7 @@ function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3
     get inTransaction() {
       return sqlite.inTransaction
     },
-    prepare,
+    prepare: (sql) => prepare(unplannedLimits(sql)),
   }
 }
 
