@@ -1,5 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor } from 'vite'
-import type { OutputChunk } from 'rolldown'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,8 +10,6 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-// the screen of the page table's first page, which the app opens on a cold start
-const ENTRY_SCREEN = 'src/pages/shoot/index.vue'
 const buildVersion = process.env.KELVARO_BUILD_VERSION ?? String(Date.now())
 
 export default defineConfig(({ isSsrBuild }) => ({
@@ -30,41 +27,6 @@ export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'src/components.d.ts'), dirs: [] }),
-    {
-      // the entry page's chunks and styles are named in the document, so that the browser fetches
-      // them beside the entry script instead of after it has run
-      name: 'kelvaro-preload-entry-page',
-      apply: 'build',
-      transformIndexHtml: {
-        order: 'post',
-        handler(_html, ctx) {
-          const bundle = ctx.bundle
-          if (!bundle) return
-          const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-          const screen = chunks.find((c) => c.facadeModuleId === resolve(root, ENTRY_SCREEN))
-          if (!screen) throw new Error(`no chunk for the entry page ${ENTRY_SCREEN}`)
-          // what the entry script itself imports is named by Vite already
-          const named = new Set<string>()
-          const walk = (file: string, into: Set<string>) => {
-            if (into.has(file)) return
-            into.add(file)
-            for (const dep of (bundle[file] as OutputChunk | undefined)?.imports ?? []) walk(dep, into)
-          }
-          for (const c of chunks) if (c.isEntry) walk(c.fileName, named)
-          const files = new Set<string>()
-          walk(screen.fileName, files)
-          const tags: HtmlTagDescriptor[] = []
-          for (const file of files) {
-            if (named.has(file)) continue
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' })
-            // the chunk loader asks for stylesheets in cors mode: a preload in another mode is not taken
-            for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])
-              tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css }, injectTo: 'head' })
-          }
-          return tags
-        },
-      },
-    },
     {
       // the update manager compares this file with the version the running build was made with
       name: 'kelvaro-version-file',

@@ -50,7 +50,8 @@ function references(doc) {
   return out
 }
 
-/** A chunk of the manifest with everything it imports statically, and their styles. */
+/** A chunk of the manifest with everything it imports statically, and their styles (none for a
+ * module the build put into the entry script). */
 function closure(key, into) {
   const chunk = manifest[key]
   if (!chunk || into.keys.has(key)) return into
@@ -90,6 +91,7 @@ const bare = measure(join(bareRoot, 'dist'), [['document', 'index.html'], ...ref
 rmSync(bareRoot, { recursive: true, force: true })
 
 console.log(`What the first screen (${ENTRY_PAGE}) loads before it is readable\n`)
+if (!manifest[ENTRY_PAGE]) console.log('(the entry page has no chunk of its own: it is part of the entry script)\n')
 console.log(`${'kind'.padEnd(14)} ${'file'.padEnd(50)} ${'raw'.padStart(11)} ${'gzipped'.padStart(19)}`)
 for (const r of rows) line(r.kind, r.path, r.raw, r.gz)
 console.log('-'.repeat(98))

@@ -28,26 +28,29 @@ describe('the shoot feed in a browser', () => {
     await page.context().close()
   })
 
-  it('asks for the first page once, while the page\'s own code is still on its way', async () => {
+  it('draws the first page from the scripts its document names, asking for the list once', async () => {
     const { page, feeds } = await newPage()
-    // the page's code is held back until the list has been asked for (or 5 s have passed)
-    let listSent: () => void = () => {}
-    const listed = new Promise<void>((resolve) => (listSent = resolve))
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/public/search-invite-take/0') listSent()
-    })
-    let askedWhileHeld = false
-    await page.route(/\/assets\/shoot-[^/]*\.js$/, async (route) => {
-      askedWhileHeld = await Promise.race([listed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+    const document = await (await page.request.get('/')).text()
+    const named = new Set([...document.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))
+    expect(named.size).toBeGreaterThan(0)
+    // every other script is held until the cards are there: the first screen must not wait for one
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const held: string[] = []
+    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+      const path = new URL(route.request().url()).pathname
+      if (!named.has(path)) {
+        held.push(path)
+        await released
+      }
       await route.continue()
     })
     await openApp(page)
     await expect.poll(() => cards(page).count()).toBe(10)
-    expect(askedWhileHeld).toBe(true)
     expect(feeds().map((q) => q.get('page'))).toEqual(['1'])
-    // and the document names the page's code, so that it comes beside the entry script
-    const document = await (await page.request.get('/')).text()
-    expect(document).toMatch(/<link rel="modulepreload"[^>]*href="\/assets\/shoot-[^"]*\.js"/)
+    release()
+    // what the first screen does not show arrives after it (the city drawer, the panels, ...)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
     await page.context().close()
   })
 

@@ -15,6 +15,9 @@ import { readFirstData } from './first-data'
 import { beginTakeover, endTakeover } from './shell/takeover'
 import { afterFirstScreen } from './shell/splash'
 import { holdSanitizerUntil } from './utils/rich-text'
+// the entry page's screen is part of this script: a cold start draws it from one file, which
+// packs tighter than the same code in a dozen chunks, and waits for no second round trip
+import './pages/shoot/index.vue'
 
 const drawn = readFirstData(document)
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { ENTRY_PAGE, routes, screenLoader } from './pages'
 import { screens } from './screens'
 
@@ -12,13 +13,29 @@ describe('page table', () => {
     expect(routes.filter((r) => !screens[`./${r.path}.vue`]).map((r) => r.path)).toEqual([])
   })
 
-  it('the entry page loads, without the table, the same screen as the table names for it', async () => {
-    const fromTable = await screens[`./${ENTRY_PAGE}.vue`]()
-    expect((await screenLoader(ENTRY_PAGE)!()).default).toBe(fromTable.default)
+  // the entry page and the other page the server draws are taken over without the table
+  // (a fresh module set loads fresh components: they are told apart by their compiled name)
+  const nameOf = (c: Component) => (c as { __name?: string }).__name
+  const ownScreens = [ENTRY_PAGE, 'pages/post/detail']
+
+  it.each(ownScreens)('%s loads the same screen as the table names for it', async (path) => {
+    const fromTable = await screens[`./${path}.vue`]()
+    expect((await screenLoader(path)!()).default).toBe(fromTable.default)
+  })
+
+  it.each(ownScreens)('%s loads while the table cannot be fetched', async (path) => {
+    const name = nameOf((await screens[`./${path}.vue`]()).default)
+    vi.resetModules()
+    vi.doMock('./screens', () => {
+      throw new Error('offline')
+    })
+    const pages = await import('./pages')
+    expect(nameOf((await pages.screenLoader(path)!()).default)).toBe(name)
+    await expect(pages.loadScreenTable()).rejects.toThrow()
   })
 
   it('loads another page through the table; a path that is no page has no loader', async () => {
-    const other = routes.find((r) => r.path !== ENTRY_PAGE)!.path
+    const other = routes.find((r) => !ownScreens.includes(r.path))!.path
     expect((await screenLoader(other)!()).default).toBe((await screens[`./${other}.vue`]()).default)
     expect(screenLoader('pages/nowhere/index')).toBeNull()
   })
@@ -28,7 +45,7 @@ describe('page table', () => {
     vi.doMock('./screens', () => ({ screens: {} }))
     const pages = await import('./pages')
     const NotAvailable = (await import('./shell/NotAvailable.vue')).default
-    const other = routes.find((r) => r.path !== ENTRY_PAGE)!.path
+    const other = routes.find((r) => !ownScreens.includes(r.path))!.path
     expect((await pages.screenLoader(other)!()).default).toBe(NotAvailable)
   })
 

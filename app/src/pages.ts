@@ -8,9 +8,11 @@ export type { Route, TitleBar } from './page-table'
 
 type ScreenLoader = () => Promise<{ default: Component }>
 
-// the entry page's screen is named on its own, so that the first screen does not carry the
-// table of every other page's loader with the chunks each preloads
+// The screens the server draws are named on their own, so that taking one over does not wait
+// for the table of every other page's loader. The entry page's is part of the entry script
+// (main.ts), so this import fetches nothing.
 const entryScreen: ScreenLoader = () => import('./pages/shoot/index.vue')
+const ownLoaders = new Map<string, ScreenLoader>([['pages/post/detail', () => import('./pages/post/detail.vue')]])
 const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
 
 let table: Promise<Record<string, ScreenLoader>> | undefined
@@ -30,6 +32,8 @@ export function loadScreenTable(): Promise<Record<string, ScreenLoader>> {
 /** The lazy loader of a page's screen, or null for a path that is not a page. */
 export function screenLoader(path: string): ScreenLoader | null {
   if (path === ENTRY_PAGE) return entryScreen
+  const own = ownLoaders.get(path)
+  if (own) return own
   if (!findRoute(path)) return null
   return () => loadScreenTable().then((screens) => (screens[`./${path}.vue`] ?? notAvailable)())
 }
