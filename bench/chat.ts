@@ -7,8 +7,9 @@ import { hashToken } from '../server/src/http/auth'
 import { randomBytes } from 'node:crypto'
 import { driveAll, options, quantile, table, type Latency } from './lib'
 
-const opt = options({ seconds: 10, warmup: 2, messages: 30, processes: 4, max: 4000 })
-const ROOM_COUNTS = [250, 500, 1000, 2000, 4000, 8000].filter((n) => n <= opt.max)
+// --from starts the steps at a count (to profile or repeat one step); --max ends them
+const opt = options({ seconds: 10, warmup: 2, messages: 30, processes: 4, from: 250, max: 4000 })
+const ROOM_COUNTS = [250, 500, 1000, 2000, 4000, 8000].filter((n) => n >= opt.from && n <= opt.max)
 // as the chat room polls (app/src/composables/use-chat-room.ts, which needs the browser to load)
 const POLL_MS = 500
 const PAGE_LIMIT = 10

@@ -45,30 +45,41 @@ function hashedAsset(server: TestServer): (Request & { bytes: number }) | undefi
   return median && { path: `/assets/${median.f}`, headers: { 'accept-encoding': 'gzip, deflate, br' }, bytes: median.bytes }
 }
 
-async function measure(server: TestServer, loads: Load[], label: string, rows: (string | number)[][]): Promise<void> {
-  let fixed = NaN
+/** One load's figures over the measured window. */
+async function run(server: TestServer, l: Load) {
+  // the connections shared among several load processes, so that the load side is not the limit
+  const shares = Array.from({ length: opt.processes }, (_, i) => Math.floor((opt.connections + i) / opt.processes)).filter((n) => n > 0)
+  const { results, cpuMs } = await driveAll<Latency & { requests: number; latencies: number[] }>(
+    shares.map((connections) => ({
+      kind: 'closed',
+      origin: server.url,
+      requests: l.requests,
+      envelope: l.envelope,
+      connections,
+      warmupMs: opt.warmup * 1000,
+      durationMs: opt.seconds * 1000,
+      maxRequests: 5_000_000,
+      keepLatencies: true,
+    })),
+  )
+  const requests = results.reduce((a, r) => a + r.requests, 0)
+  const errors = results.reduce((a, r) => a + r.errors, 0)
+  const latencies = results.flatMap((r) => r.latencies)
+  const perSecond = (requests / Math.max(...results.map((r) => r.elapsedMs))) * 1000
+  return { perSecond, p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), cpuUs: (cpuMs * 1000) / Math.max(1, requests + errors), errors }
+}
+
+/**
+ * Each load right after the fixed answer, so that its share compares two windows next to each
+ * other: a shared machine drifts over a run. The fixed answer's own rows are the ones measured
+ * before each load.
+ */
+async function measure(server: TestServer, fixed: Load, loads: Load[], label: string, rows: (string | number)[][]): Promise<void> {
   for (const l of loads) {
-    // the connections shared among several load processes, so that the load side is not the limit
-    const shares = Array.from({ length: opt.processes }, (_, i) => Math.floor((opt.connections + i) / opt.processes)).filter((n) => n > 0)
-    const { results, cpuMs } = await driveAll<Latency & { requests: number; latencies: number[] }>(
-      shares.map((connections) => ({
-        kind: 'closed',
-        origin: server.url,
-        requests: l.requests,
-        envelope: l.envelope,
-        connections,
-        warmupMs: opt.warmup * 1000,
-        durationMs: opt.seconds * 1000,
-        maxRequests: 5_000_000,
-        keepLatencies: true,
-      })),
-    )
-    const requests = results.reduce((a, r) => a + r.requests, 0)
-    const errors = results.reduce((a, r) => a + r.errors, 0)
-    const latencies = results.flatMap((r) => r.latencies)
-    const perSecond = (requests / Math.max(...results.map((r) => r.elapsedMs))) * 1000
-    if (l.name.startsWith('/ios.json')) fixed = perSecond
-    rows.push([label, l.name, perSecond, perSecond / fixed, quantile(latencies, 0.5), quantile(latencies, 0.99), (cpuMs * 1000) / Math.max(1, requests + errors), errors])
+    const ref = await run(server, fixed)
+    rows.push([label, fixed.name, ref.perSecond, 1, ref.p50, ref.p99, ref.cpuUs, ref.errors])
+    const r = await run(server, l)
+    rows.push([label, l.name, r.perSecond, r.perSecond / ref.perSecond, r.p50, r.p99, r.cpuUs, r.errors])
   }
 }
 
@@ -82,17 +93,16 @@ try {
   const asset = hashedAsset(server)
   const rows: (string | number)[][] = []
   const demo = `${shownPosts(server)} shown posts`
-  await measure(server, [fixed, { name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true }], demo, rows)
+  await measure(server, fixed, [{ name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true }], demo, rows)
   addShootPosts(server, Math.max(0, opt.posts - shownPosts(server)))
   await firstPage(server)
   const many = `${shownPosts(server)} shown posts`
   const loads: Load[] = [
-    fixed,
     { name: 'shoot feed, page 1', requests: [{ path: FEED, headers: APP_HEADERS }], envelope: true },
     { name: 'feeds, mixed load', requests: mixedFeed(token), envelope: true },
   ]
   if (asset) loads.push({ name: `hashed script of median size (${(asset.bytes / 1024).toFixed(1)} kB sent)`, requests: [asset], envelope: false })
-  await measure(server, loads, many, rows)
+  await measure(server, fixed, loads, many, rows)
 
   console.log(`\nServer routes under load: ${opt.connections} keep-alive connections from ${opt.processes} load processes, ${opt.seconds} s each after ${opt.warmup} s warm-up, loopback\n`)
   table(['database', 'load', 'req/s', 'of /ios.json', 'p50 ms', 'p99 ms', 'server CPU µs/req', 'errors'], rows)

@@ -201,7 +201,11 @@ describe('server core', () => {
       ['gzip', 'gzip'],
       ['br;q=0, gzip', 'gzip'],
       ['identity', undefined],
+      ['*', 'gzip'],
       [undefined, undefined],
+      // a text seen before answers as it did
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
     ]
     for (const [accept, want] of cases) {
       const r = await get(accept)
@@ -275,5 +279,20 @@ describe('answers of every kind', () => {
       expect(csp).toContain("frame-ancestors 'self'")
       expect(csp).not.toContain('script-src')
     }
+  })
+})
+
+describe('multipart bodies outside the upload', () => {
+  it('reads a multipart body sent to another route as a form of no fields, and still takes uploads', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const boundary = '----kelvaro-form'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="room_id"\r\n\r\n1\r\n--${boundary}--\r\n`
+    const multipartAnswer = await t.app.inject({ method: 'POST', url: '/api/chat/search-chat', payload, headers: { authorization: me.token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const emptyForm = await t.call('POST', '/api/chat/search-chat', { token: me.token, form: {} })
+    expect(multipartAnswer.statusCode).toBe(200)
+    expect(JSON.parse(multipartAnswer.body)).toEqual(emptyForm.body)
+    expect(emptyForm.body).toMatchObject({ code: 400, message: '聊天室错误' })
+    expect((await t.uploadAnswer(me.token)).body.code).toBe(200)
   })
 })

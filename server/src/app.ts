@@ -1,7 +1,6 @@
 // Builds the Fastify instance of the development server; tests use app.inject on it.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -65,16 +64,25 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   installHeaders(app)
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 20 } })
+  // Only the upload reads a multipart body (its family registers the parser with its hooks);
+  // elsewhere such a body is taken and left unread, as a form of no fields.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
-  // the app's GET requests carry "multipart/form-data" with no body
-  app.addHook('preParsing', async (req, _reply, payload) => {
+  // Every request passes here: a callback hook, with no promise unless a token must be deleted.
+  app.addHook('onRequest', (req, _reply, done) => {
+    // the app's GET requests carry "multipart/form-data" with no body
     if (req.method === 'GET' || req.method === 'HEAD') delete req.headers['content-type']
-    return payload
-  })
-
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.uid = await resolveCaller(ctx.db, ctx.config, req)
+    if (!req.url.startsWith('/api/')) return done()
+    const caller = resolveCaller(ctx.db, ctx.config, req)
+    if (caller instanceof Promise) {
+      caller.then((uid) => {
+        req.uid = uid
+        done()
+      }, done)
+      return
+    }
+    req.uid = caller
+    done()
   })
 
   await installRateLimits(app, ctx.config.rateLimits)

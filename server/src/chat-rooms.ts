@@ -1,7 +1,7 @@
 // Chat rooms of fast contacts: one room per fast contact, open to its two parties only.
 // The app has no socket: it polls the room lookup and the newest page every 500 ms.
 import type { Selectable } from 'kysely'
-import type { Db } from './db/connection'
+import { BOUND_LIMIT, type Db } from './db/connection'
 import { recordsOf } from './posts'
 import type { ChatMessagesTable } from './db/schema'
 import { paged, Refusal } from './http/envelope'
@@ -20,7 +20,7 @@ const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count, c.version FR
   INNER JOIN requests AS r ON r.id = c.request_id WHERE c.id = ?`
 const MESSAGE_COLUMNS = ['m.id', 'm.sender_uid', 'm.type', 'm.content', 'm.url', 'm.w', 'm.h', 'm.length', 'm.created_at', 'u.nickname', 'u.avatar'] as const
 const PAGE = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM chat_messages AS m
-  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`
+  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ${BOUND_LIMIT} OFFSET ?`
 
 type Party = { sender_uid: number; to_uid: number }
 
@@ -28,12 +28,15 @@ function checkParty(row: Party, uid: number): void {
   if (uid !== row.sender_uid && uid !== row.to_uid) throw new Refusal(NOT_A_PARTY, 403)
 }
 
-/** The room of a fast contact for one of its parties, made on first use. */
-export async function roomOfContact(db: Db, requestId: number, uid: number): Promise<number> {
+/** The room of a fast contact for one of its parties, made on first use (a promise only then). */
+export function roomOfContact(db: Db, requestId: number, uid: number): number | Promise<number> {
   const row = db.statement(CONTACT_AND_ROOM).get(requestId) as (Party & { room_id: number | null }) | undefined
   if (!row) throw new Refusal(NO_CONTACT, 404)
   checkParty(row, uid)
-  if (row.room_id != null) return row.room_id
+  return row.room_id ?? makeRoom(db, requestId)
+}
+
+async function makeRoom(db: Db, requestId: number): Promise<number> {
   await db.kysely.insertInto('chat_rooms').values({ request_id: requestId, created_at: clock.now() }).onConflict((oc) => oc.column('request_id').doNothing()).execute()
   const made = await db.kysely.selectFrom('chat_rooms').select('id').where('request_id', '=', requestId).executeTakeFirstOrThrow()
   return made.id

@@ -59,6 +59,16 @@ export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => Bet
   }
 }
 
+/**
+ * A page size as a parameter of hand-written SQL. SQLite takes a bare `LIMIT ?` for a value the
+ * plan may depend on, so every new binding of it has the statement parsed and planned again on its
+ * next run (most of a feed statement's time); `+?` is the same number without that.
+ */
+export const BOUND_LIMIT = '+?'
+
+/** The query builder writes every limit as ` limit ?`: the same fix as `BOUND_LIMIT`. */
+export const unplannedLimits = (sql: string) => sql.replaceAll(' limit ?', ' limit +?')
+
 /** The database as the query builder's dialect sees it, preparing through the cache. */
 function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3.Statement): SqliteDatabase {
   return {
@@ -66,7 +76,7 @@ function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3
     get inTransaction() {
       return sqlite.inTransaction
     },
-    prepare,
+    prepare: (sql) => prepare(unplannedLimits(sql)),
   }
 }
 

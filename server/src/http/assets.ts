@@ -24,6 +24,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 interface Asset {
   type: string
+  svg: boolean
   body: Buffer
   br?: Buffer
   gzip?: Buffer
@@ -37,7 +38,8 @@ export function loadAssets(dir: string): Map<string, Asset> {
     const file = join(dir, name)
     if (name.endsWith('.br') || name.endsWith('.gz') || !statSync(file).isFile()) continue
     const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined)
-    assets.set(name, { type: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream', body: readFileSync(file), br: copy('.br'), gzip: copy('.gz') })
+    const type = TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+    assets.set(name, { type, svg: type.startsWith('image/svg'), body: readFileSync(file), br: copy('.br'), gzip: copy('.gz') })
   }
   return assets
 }
@@ -58,16 +60,38 @@ export function pickEncoding(acceptEncoding: string | undefined, has: { br?: unk
 }
 
 /**
+ * What a browser takes, by its Accept-Encoding text: browsers send one of a few texts, so each is
+ * read once (bounded, for clients that send anything).
+ */
+function encodingsTaken(max = 64): (acceptEncoding: string | undefined) => { br?: true; gzip?: true } {
+  const seen = new Map<string, { br?: true; gzip?: true }>()
+  return (acceptEncoding) => {
+    if (!acceptEncoding) return {}
+    let taken = seen.get(acceptEncoding)
+    if (!taken) {
+      taken = {}
+      if (pickEncoding(acceptEncoding, { br: true }) === 'br') taken.br = true
+      if (pickEncoding(acceptEncoding, { gzip: true }) === 'gzip') taken.gzip = true
+      if (seen.size >= max) seen.delete(seen.keys().next().value as string)
+      seen.set(acceptEncoding, taken)
+    }
+    return taken
+  }
+}
+
+/**
  * Serves `dir` at `prefix` from memory; `documentHeaders` adds the headers of what a browser may
  * open as a document (an SVG picture), which a script or stylesheet has no use for.
  */
 export function serveAssets(app: FastifyInstance, dir: string, prefix: string, documentHeaders: (reply: FastifyReply) => void): void {
   const assets = loadAssets(dir)
+  const taken = encodingsTaken()
   app.get(`${prefix}:name`, (req, reply) => {
     const asset = assets.get((req.params as { name: string }).name)
     if (!asset) return reply.callNotFound()
-    const encoding = pickEncoding(req.headers['accept-encoding'], asset)
-    if (asset.type.startsWith('image/svg')) documentHeaders(reply)
+    const takes = taken(req.headers['accept-encoding'])
+    const encoding = asset.br && takes.br ? 'br' : asset.gzip && takes.gzip ? 'gzip' : undefined
+    if (asset.svg) documentHeaders(reply)
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(asset.type)
     if (encoding) reply.header('Content-Encoding', encoding)
     return reply.send(encoding ? asset[encoding] : asset.body)

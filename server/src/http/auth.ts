@@ -1,7 +1,7 @@
 // Login tokens: random, opaque, kept only as hashes. The app sends the raw token as the
 // Authorization header; an empty, unknown, expired or revoked one is an anonymous caller.
 // Lookups are never cached: tokens are revoked from other processes too (the review command).
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as digest, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import type { Db, Executor } from '../db/connection'
@@ -16,7 +16,7 @@ export const TOUCH_EVERY_MS = 3600 * 1000
 export type TokenPolicy = Pick<ServerConfig, 'sandbox' | 'tokenIdleDays' | 'tokenMaxAgeDays' | 'tokensPerUser'>
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return digest('sha256', token, 'hex')
 }
 
 /**
@@ -58,8 +58,11 @@ declare module 'fastify' {
   }
 }
 
-/** The user of a live token: one read by the hashed key, and a write at most once an hour. */
-export async function tokenUser(db: Db, policy: TokenPolicy, token: string): Promise<number | null> {
+/**
+ * The user of a live token: one read by the hashed key, and a write at most once an hour.
+ * Answered at once, but for an expired token, which is deleted before the answer.
+ */
+export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | null | Promise<null> {
   if (!token || token.length > 512) return null
   const hash = hashToken(token)
   // every signed-in request asks this: one cached statement, never a cached answer
@@ -69,8 +72,11 @@ export async function tokenUser(db: Db, policy: TokenPolicy, token: string): Pro
   if (!row) return null
   const now = clock.now()
   if (now - row.last_used_at >= policy.tokenIdleDays * DAY_MS || now - row.created_at >= policy.tokenMaxAgeDays * DAY_MS) {
-    await db.kysely.deleteFrom('tokens').where('hash', '=', hash).execute()
-    return null
+    return db.kysely
+      .deleteFrom('tokens')
+      .where('hash', '=', hash)
+      .execute()
+      .then(() => null)
   }
   // kept, not deleted: the same database may serve a sandbox server again
   if (row.sandbox === 1 && !policy.sandbox) return null
@@ -81,8 +87,8 @@ export async function tokenUser(db: Db, policy: TokenPolicy, token: string): Pro
   return row.uid
 }
 
-/** Resolves the caller once per request. */
-export async function resolveCaller(db: Db, policy: TokenPolicy, req: FastifyRequest): Promise<number | null> {
+/** Resolves the caller once per request (a promise only when an expired token is deleted). */
+export function resolveCaller(db: Db, policy: TokenPolicy, req: FastifyRequest): number | null | Promise<null> {
   return tokenUser(db, policy, rawToken(req))
 }
 

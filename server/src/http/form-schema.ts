@@ -177,9 +177,11 @@ export function routeFields({ body, query, params, signedIn, readBody }: RouteFi
     config: { formRefusals },
     // a route with nothing to do before its schema gets no hook (the public feeds)
     ...((signedIn || body) && {
-      preValidation: async (req: FastifyRequest) => {
+      // a callback hook: a refusal thrown here is answered as the route's own
+      preValidation: (req: FastifyRequest, _reply: unknown, done: () => void) => {
         if (signedIn) requireUser(req)
         if (body) req.body = recordOf(readBody ? readBody(req.body) : req.body)
+        done()
       },
     }),
   }

@@ -19,9 +19,9 @@ function isPrivate(req: FastifyRequest): boolean {
 }
 
 export function installHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     commonHeaders(reply)
     if (isPrivate(req)) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }

@@ -54,3 +54,19 @@ export const worksWaterfallItemSchema = object({
   identity_name: str,
   reads: int,
 })
+
+/** The room of a fast contact. */
+export const roomOfContactSchema = object({ room_id: int })
+
+// A chat item's `content` is one of three shapes ({text}, {url, w, h}, {url, length}); each
+// field is written when present, in this order, which is the order of each shape.
+const chatContent = { type: 'object', properties: { text: str, url: str, w: num, h: num, length: str } }
+
+/** A chat message as the app reads it: a system item carries no `userinfo`. */
+export const chatItemSchema = {
+  type: 'object',
+  properties: {
+    type: str,
+    msg: { type: 'object', properties: { id: int, type: str, time: str, userinfo: object({ uid: int, username: str, face: str }), content: chatContent } },
+  },
+}

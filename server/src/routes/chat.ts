@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formRoute, idField, looseField, pagingFields, type FormOf } from '../http/form-schema'
+import { chatItemSchema, envelopeOf, pageOf, roomOfContactSchema } from '../http/schemas'
 import { NO_ROOM, PageMemo, roomFor, roomOfContact, sendPicture, sendText } from '../chat-rooms'
 
 const TEXT = 1
@@ -15,17 +16,25 @@ const pollForm = { room_id: room, ...pagingFields }
 // the message is read after the room is checked
 const sendForm = { from_id: idField(), room_id: room, type: looseField(), content: looseField() }
 
+// both parties poll these every 500 ms: their answers are written from a compiled plan
+const lookupRoute = { schema: { response: envelopeOf(roomOfContactSchema) } }
+const pollRoute = (() => {
+  const fields = formRoute(pollForm, { signedIn: true })
+  return { ...fields, schema: { ...fields.schema, response: envelopeOf(pageOf(chatItemSchema)) } }
+})()
+
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   const pages = new PageMemo()
 
-  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', lookupRoute, (req) => {
     const uid = requireUser(req)
-    const id = idParam(req.params.id)
-    return ok({ room_id: await roomOfContact(db, id, uid) })
+    const room = roomOfContact(db, idParam(req.params.id), uid)
+    // polled: answered at once while the room exists
+    return typeof room === 'number' ? ok({ room_id: room }) : room.then((id) => ok({ room_id: id }))
   })
 
-  app.post<{ Body: FormOf<typeof pollForm> }>('/api/chat/search-chat', formRoute(pollForm, { signedIn: true }), async (req) => {
+  app.post<{ Body: FormOf<typeof pollForm> }>('/api/chat/search-chat', pollRoute, (req) => {
     const uid = requireUser(req)
     const q = req.body
     const roomId = Number(q.room_id)

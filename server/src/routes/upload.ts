@@ -2,6 +2,7 @@
 // under a name of its own and answers its address. Stored pictures are served back only as the
 // image type their bytes were recognised as, never as a page or a drawing that could run code.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { rename, stat, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
@@ -54,6 +55,9 @@ function dropRest(req: FastifyRequest, reply: FastifyReply, cap: number): void {
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
+  // the multipart parser and its hooks serve this family only, not every request
+  app.removeContentTypeParser('multipart/form-data')
+  await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20 } })
   const quota = config.uploadQuota
   const dir = uploadsDir(app)
   /** per user: uploads being received and the bytes they have brought so far */
