@@ -1,7 +1,7 @@
 // Chat rooms of fast contacts: one room per fast contact, open to its two parties only.
 // The app has no socket: it polls the room lookup and the newest page every 500 ms.
 import type { Selectable } from 'kysely'
-import { BOUND_LIMIT, type Db } from './db/connection'
+import type { Db } from './db/connection'
 import { recordsOf } from './posts'
 import type { ChatMessagesTable } from './db/schema'
 import { paged, Refusal } from './http/envelope'
@@ -20,7 +20,7 @@ const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count, c.version FR
   INNER JOIN requests AS r ON r.id = c.request_id WHERE c.id = ?`
 const MESSAGE_COLUMNS = ['m.id', 'm.sender_uid', 'm.type', 'm.content', 'm.url', 'm.w', 'm.h', 'm.length', 'm.created_at', 'u.nickname', 'u.avatar'] as const
 const PAGE = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM chat_messages AS m
-  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ${BOUND_LIMIT} OFFSET ?`
+  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`
 
 type Party = { sender_uid: number; to_uid: number }
 

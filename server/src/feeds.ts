@@ -1,7 +1,7 @@
 // The two public feeds, shown shoot posts and shown works, paged with their filters. They are
 // the busiest reads: their SQL is hand-written once per shape of filters and run as cached
 // statements.
-import { BOUND_LIMIT, type Db } from './db/connection'
+import type { Db } from './db/connection'
 import { OK_AROUND } from './http/envelope'
 import { SHOWN } from './posts'
 
@@ -35,7 +35,6 @@ export interface FeedQuery {
 
 // The feeds are the busiest routes: their SQL is written out once per shape of filters, so a
 // request builds nothing but its parameters.
-
 const SHOOT_ITEMS = 'invite_take_items'
 const FOLLOWED = 'IN (SELECT target_uid FROM follows WHERE uid = ?)'
 
@@ -73,7 +72,7 @@ function feedQueries(from: string, authorJoin: string, items: string, sortColumn
   const page = (size: number, offset: number): FeedQuery => ({
     sql:
       `SELECT i.item AS item, s.k1 AS k1, s.k2 AS k2 FROM (SELECT ${sortColumn} AS k1, ${idColumn} AS k2 FROM ${source}${where} ` +
-      `ORDER BY k1 DESC, k2 DESC LIMIT ${BOUND_LIMIT} OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
+      `ORDER BY k1 DESC, k2 DESC LIMIT ? OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
     parameters: [...c.parameters, size, offset],
   })
   const count = (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${source}${where}`, parameters: c.parameters })

@@ -41,6 +41,14 @@ export function migrate(sqlite: Sqlite): string[] {
 }
 
 /**
+ * SQLite takes a bare `LIMIT ?` for a value the plan may depend on, so every new binding of it has
+ * the statement parsed and planned again on its next run (most of a feed statement's time);
+ * `LIMIT +?` is the same number without that. Every statement of the cache, the query builder's
+ * and the hand-written ones, is prepared so.
+ */
+const unplannedLimits = (sql: string) => sql.replace(/\blimit \?/gi, 'LIMIT +?')
+
+/**
  * Each distinct SQL text prepared once: preparing is most of the cost of a small query. A statement
  * still busy (an open iterator) is not shared; statements built from varying lists can make many
  * shapes, so the cache is bounded.
@@ -50,7 +58,7 @@ export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => Bet
   return (sql) => {
     const hit = cache.get(sql)
     if (hit && !hit.busy) return hit
-    const stmt = sqlite.prepare(sql)
+    const stmt = sqlite.prepare(unplannedLimits(sql))
     if (!hit) {
       if (cache.size >= max) cache.delete(cache.keys().next().value as string)
       cache.set(sql, stmt)
@@ -59,16 +67,6 @@ export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => Bet
   }
 }
 
-/**
- * A page size as a parameter of hand-written SQL. SQLite takes a bare `LIMIT ?` for a value the
- * plan may depend on, so every new binding of it has the statement parsed and planned again on its
- * next run (most of a feed statement's time); `+?` is the same number without that.
- */
-export const BOUND_LIMIT = '+?'
-
-/** The query builder writes every limit as ` limit ?`: the same fix as `BOUND_LIMIT`. */
-export const unplannedLimits = (sql: string) => sql.replaceAll(' limit ?', ' limit +?')
-
 /** The database as the query builder's dialect sees it, preparing through the cache. */
 function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3.Statement): SqliteDatabase {
   return {
@@ -76,7 +74,7 @@ function dialectDatabase(sqlite: Sqlite, prepare: (sql: string) => BetterSqlite3
     get inTransaction() {
       return sqlite.inTransaction
     },
-    prepare: (sql) => prepare(unplannedLimits(sql)),
+    prepare,
   }
 }
 
