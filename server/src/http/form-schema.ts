@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify'
 import { requireUser } from './auth'
 import { toInt } from './envelope'
+import { envelopeOf } from './schemas'
 import { residentId } from '../resident-id'
 
 type Schema = Record<string, unknown>
@@ -157,6 +158,8 @@ interface RouteFields {
   signedIn: boolean
   /** how the body is read before it is checked (the second client's text bodies) */
   readBody?: (body: unknown) => unknown
+  /** the schema of the answer's data, for the hot routes whose answers are written from it */
+  answer?: Parameters<typeof envelopeOf>[0]
 }
 
 /**
@@ -164,8 +167,8 @@ interface RouteFields {
  * no record read as an empty form. Fastify checks the path parameters, then the body, then the
  * query string.
  */
-export function routeFields({ body, query, params, signedIn, readBody }: RouteFields) {
-  const schema: Partial<Record<'body' | 'querystring' | 'params', Schema>> = {}
+export function routeFields({ body, query, params, signedIn, readBody, answer }: RouteFields) {
+  const schema: Partial<Record<'body' | 'querystring' | 'params' | 'response', Schema>> = answer ? { response: envelopeOf(answer) } : {}
   const formRefusals: Partial<Record<Context, Refusals>> = {}
   for (const [context, fields] of [['params', params], ['body', body], ['querystring', query]] as const) {
     if (!fields) continue
@@ -188,7 +191,7 @@ export function routeFields({ body, query, params, signedIn, readBody }: RouteFi
 }
 
 /** Route options for a form sent as the body. */
-export function formRoute(fields: Fields, opts: { signedIn: boolean }) {
+export function formRoute(fields: Fields, opts: Pick<RouteFields, 'signedIn' | 'answer'>) {
   return routeFields({ body: fields, ...opts })
 }
 

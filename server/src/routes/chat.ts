@@ -18,10 +18,7 @@ const sendForm = { from_id: idField(), room_id: room, type: looseField(), conten
 
 // both parties poll these every 500 ms: their answers are written from a compiled plan
 const lookupRoute = { schema: { response: envelopeOf(roomOfContactSchema) } }
-const pollRoute = (() => {
-  const fields = formRoute(pollForm, { signedIn: true })
-  return { ...fields, schema: { ...fields.schema, response: envelopeOf(pageOf(chatItemSchema)) } }
-})()
+const pollRoute = formRoute(pollForm, { signedIn: true, answer: pageOf(chatItemSchema) })
 
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, paged, paging, toInt } from '../http/envelope'
 import { pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
-import { envelopeOf, pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
+import { pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
 import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".
@@ -28,11 +28,8 @@ const shootQuery = {
 
 const authorFilters = (q: FormOf<typeof authorFields>) => ({ city: q.city.trim(), sex: q.sex.trim(), identity: q.identity.trim() })
 
-/** The route's fields with its answer's schema beside them. */
-function feedRoute(query: Parameters<typeof routeFields>[0]['query'], item: object) {
-  const fields = routeFields({ query, signedIn: false })
-  return { ...fields, schema: { ...fields.schema, response: envelopeOf(pageOf(item)) } }
-}
+/** A feed's fields with its answer's schema beside them. */
+const feedRoute = (query: Parameters<typeof routeFields>[0]['query'], item: object) => routeFields({ query, signedIn: false, answer: pageOf(item) })
 
 export default async function publicRoutes(app: FastifyInstance) {
   const { db } = app.ctx
