@@ -12,8 +12,8 @@ import { answersSettled, dropHandedOver, handOver } from './platform/http'
 import { awaitAnswersWith } from './shell/prerender'
 import { setUpApp } from './app-setup'
 import { readFirstData } from './first-data'
-import { beginTakeover, endTakeover } from './shell/takeover'
-import { afterFirstScreen } from './shell/splash'
+import { beginTakeover, endTakeover, shownIfDrawn } from './shell/takeover'
+import { fetchAfterFirstScreen } from './shell/splash'
 import { holdSanitizerUntil } from './utils/rich-text'
 // the entry page's screen is part of this script: a cold start draws it from one file, which
 // packs tighter than the same code in a dozen chunks, and waits for no second round trip
@@ -21,13 +21,13 @@ import './pages/shoot/index.vue'
 
 const drawn = readFirstData(document)
 
-// 0. opening at the entry page: its first list leaves now, beside the page's own code, unless
+// 0. opening at the entry page: its first list leaves now, before the app is set up, unless
 //    the server drew the page with it
 if (!drawn && parseUrl(currentPageUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
 
 // the other pages' loaders are fetched once the first screen is shown, so that the first page
 // opened from it does not wait for them
-afterFirstScreen(() => void loadScreenTable().catch(() => {}))
+fetchAfterFirstScreen(loadScreenTable)
 
 // 6. the first page, then the root component, which runs the launch steps (1 to 5: setUpApp)
 const first = startHistory(formatUrl(ENTRY_PAGE))
@@ -37,7 +37,7 @@ if (drawn && drawn.page === first.url) {
   handOver(drawn.answers)
   awaitAnswersWith(answersSettled)
   beginTakeover()
-  holdSanitizerUntil(new Promise((shown) => afterFirstScreen(() => shown(undefined))))
+  holdSanitizerUntil(shownIfDrawn())
   first.prerendered = true
   const app = createSSRApp(App)
   setUpApp(app)

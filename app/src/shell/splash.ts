@@ -13,6 +13,12 @@ export function afterFirstScreen(fn: () => void): void {
   else later.push(fn)
 }
 
+/** Fetches code the first screen does not need once it is shown; a failed fetch is left to the
+ *  first use, which asks again. */
+export function fetchAfterFirstScreen(load: () => Promise<unknown>): void {
+  afterFirstScreen(() => void load().catch(() => {}))
+}
+
 export function pageDrawn(): void {
   if (done || typeof document === 'undefined') return
   done = true

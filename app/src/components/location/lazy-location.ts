@@ -2,7 +2,7 @@
 // shown (a tab showing it before that fetches it then), and a lookup asked for before the strip
 // is there runs as soon as it is.
 import { defineAsyncComponent, nextTick, ref, watch } from 'vue'
-import { afterFirstScreen } from '@/shell/splash'
+import { fetchAfterFirstScreen } from '@/shell/splash'
 
 const load = () => import('./fuzzy-location.vue')
 
@@ -10,7 +10,7 @@ export const FuzzyLocation = defineAsyncComponent(load)
 
 export function useFuzzyLocation() {
   const locator = ref<{ getFuzzyLocation(): void } | null>(null)
-  afterFirstScreen(() => void load().catch(() => {}))
+  fetchAfterFirstScreen(load)
 
   /** Looks the city up through the strip, which the tab shows. */
   function locate(): void {
