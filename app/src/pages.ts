@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { ENTRY_PAGE, findRoute } from './page-table'
 import NotAvailable from './shell/NotAvailable.vue'
+import { sharedLoad } from './utils/once'
 
 export { routes, ENTRY_PAGE, tabPages, windowDefaults, findRoute } from './page-table'
 export type { Route, TitleBar } from './page-table'
@@ -15,19 +16,8 @@ const entryScreen: ScreenLoader = () => import('./pages/shoot/index.vue')
 const ownLoaders = new Map<string, ScreenLoader>([['pages/post/detail', () => import('./pages/post/detail.vue')]])
 const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
 
-let table: Promise<Record<string, ScreenLoader>> | undefined
-
 /** Fetches the other pages' loaders; a failed fetch is asked again by the next call. */
-export function loadScreenTable(): Promise<Record<string, ScreenLoader>> {
-  table ??= import('./screens').then(
-    (m) => m.screens,
-    (e) => {
-      table = undefined
-      throw e
-    },
-  )
-  return table
-}
+export const loadScreenTable = sharedLoad(() => import('./screens').then((m) => m.screens))
 
 /** The lazy loader of a page's screen, or null for a path that is not a page. */
 export function screenLoader(path: string): ScreenLoader | null {
