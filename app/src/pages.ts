@@ -11,9 +11,11 @@ type ScreenLoader = () => Promise<{ default: Component }>
 
 // The screens the server draws are named on their own, so that taking one over does not wait
 // for the table of every other page's loader. The entry page's is part of the entry script
-// (main.ts), so this import fetches nothing.
-const entryScreen: ScreenLoader = () => import('./pages/shoot/index.vue')
-const ownLoaders = new Map<string, ScreenLoader>([['pages/post/detail', () => import('./pages/post/detail.vue')]])
+// (main.ts), so its import fetches nothing.
+const ownLoaders = new Map<string, ScreenLoader>([
+  [ENTRY_PAGE, () => import('./pages/shoot/index.vue')],
+  ['pages/post/detail', () => import('./pages/post/detail.vue')],
+])
 const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
 
 /** Fetches the other pages' loaders; a failed fetch is asked again by the next call. */
@@ -21,7 +23,6 @@ export const loadScreenTable = sharedLoad(() => import('./screens').then((m) => 
 
 /** The lazy loader of a page's screen, or null for a path that is not a page. */
 export function screenLoader(path: string): ScreenLoader | null {
-  if (path === ENTRY_PAGE) return entryScreen
   const own = ownLoaders.get(path)
   if (own) return own
   if (!findRoute(path)) return null
