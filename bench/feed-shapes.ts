@@ -4,18 +4,17 @@
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { answerQuery, shootFeed, worksFeed, type FeedQuery, type Order } from '../server/src/feeds'
+import { answerQuery, shootFeed, worksFeed, type FeedQuery } from '../server/src/feeds'
+import { shootOrders, worksOrders } from '../server/src/routes/public'
 import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'
 
 const opt = options({ posts: 10000, rounds: 300 })
 
-const ORDERS: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
-
 /** The page and count queries of a shape, as the routes build them. */
 function queriesOf(feed: 'shoot' | 'works', q: string, caller: number, offset = 40): Record<string, FeedQuery> {
   const p = new URLSearchParams(q)
-  const by = feed === 'works' && ORDERS[p.get('orderby') ?? ''] === 'refreshed' ? 'reads' : ORDERS[p.get('orderby') ?? '']
+  const by = (feed === 'shoot' ? shootOrders : worksOrders)[p.get('orderby') ?? '']
   const base = { by, caller, city: p.get('city') ?? '', sex: p.get('sex') ?? '', identity: p.get('identity') ?? '' }
   const cost = p.get('cost')
   const f = feed === 'shoot' ? shootFeed({ ...base, words: p.get('keywords') ?? '', type: p.get('type') ?? '', cost: cost ? Number(cost) : undefined }) : worksFeed(base)

@@ -5,8 +5,8 @@ import { pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf
 import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".
-const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
-const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
+export const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
+export const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
 
 // one of the table's keys once trimmed (the keys are digits, nothing to escape)
 const tabField = (table: Record<string, Order>) => textOf(4, trimmedMatch(Object.keys(table).join('|'), '参数错误'))
