@@ -1,6 +1,6 @@
 // What each request shape of the feeds' mixed load costs alone, with many shown posts: the
 // whole request (in process, no network), the page and count queries, and their SQLite plans.
-// Run: npx tsx bench/feed-shapes.ts [--posts 10000] [--plans]
+// Run: npx tsx bench/feed-shapes.ts [--posts 10000] [--rounds 300]
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
