@@ -1,6 +1,7 @@
 // The feeds' mixed load and the many shown posts it runs on, shared by the load benchmark and the
 // per-request timing of each shape.
 import type { TestServer } from '../e2e/harness'
+import type { FeedQuery } from '../server/src/feeds'
 import { SHOWN } from '../server/src/posts'
 
 export interface Request {
@@ -54,4 +55,10 @@ export function addShootPosts(server: TestServer, n: number): void {
   sqlite.transaction(() => {
     for (let i = 0; i < n; i++) copy.run({ id: ids[i % ids.length], at: oldest - (i + 1) * 60_000 })
   })()
+}
+
+/** SQLite's plan of a feed query, its steps on one line. */
+export function queryPlan(server: TestServer, q: FeedQuery): string {
+  const steps = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.parameters) as { detail: string }[]
+  return steps.map((r) => r.detail).join('; ')
 }

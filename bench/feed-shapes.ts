@@ -6,7 +6,7 @@ import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { answerQuery, shootFeed, worksFeed, type FeedQuery } from '../server/src/feeds'
 import { shootOrders, worksOrders } from '../server/src/routes/public'
-import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, shootPath, shownPosts, worksPath } from './feed-load'
+import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, queryPlan, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'
 
 const opt = options({ posts: 10000, rounds: 300 })
@@ -62,8 +62,7 @@ try {
   for (const [feed, list] of [['shoot', [...SHOOT_SHAPES, FOLLOWING]], ['works', [...WORKS_SHAPES, FOLLOWING]]] as const) {
     for (const q of list) {
       for (const [name, query] of Object.entries(queriesOf(feed, q, uid))) {
-        const plan = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + query.sql).all(...query.parameters) as { detail: string }[]
-        console.log(`  ${feed} ${q} ${name}: ${plan.map((r) => r.detail).join('; ')}`)
+        console.log(`  ${feed} ${q} ${name}: ${queryPlan(server, query)}`)
       }
     }
   }
