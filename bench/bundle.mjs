@@ -110,13 +110,12 @@ console.log(`\nJavaScript gzipped, first screen / bare Vue app: ${ratio.toFixed(
 const { register } = await import('tsx/esm/api')
 register()
 const { startServer, launchBrowser, phoneContext } = await import('../e2e/harness.ts')
+const { firstPostId } = await import('./feed-load.ts')
 const server = await startServer()
 const browser = await launchBrowser()
 const AFTER_MS = 3000
 try {
-  const feed = await (await fetch(`${server.url}/api/public/search-invite-take/0?page=1&orderby=1&page_size=10`)).json()
-  const postId = feed.data.data[0]?.id
-  if (postId === undefined) throw new Error('The shoot feed is empty: is the demo content loaded?')
+  const postId = await firstPostId(server.url)
   const pages = [
     ['shoot feed', '/pages/shoot/index'],
     ['post detail', `/pages/post/detail?id=${postId}&type=shoot`],

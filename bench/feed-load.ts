@@ -1,6 +1,8 @@
-// The feeds' mixed load and the many shown posts it runs on, shared by the load benchmark and the
-// per-request timing of each shape.
+// What the benchmarks share about the feeds: the mixed load and the many shown posts it runs on
+// (the load benchmark and the per-request timing of each shape), a query's plan, and the shoot
+// feed's first post (the page benchmarks open its detail).
 import type { TestServer } from '../e2e/harness'
+import type { FeedQuery } from '../server/src/feeds'
 import { SHOWN } from '../server/src/posts'
 
 export interface Request {
@@ -11,6 +13,14 @@ export interface Request {
 // what the feed's first screen asks for, as the app sends it (anonymous: an empty token)
 export const FEED = '/api/public/search-invite-take/0?page=1&page_size=10&orderby=1'
 export const APP_HEADERS = { 'content-type': 'multipart/form-data', authorization: '' }
+
+/** The first post of the shoot feed, whose detail the page benchmarks open. */
+export async function firstPostId(origin: string): Promise<number> {
+  const feed = (await (await fetch(origin + FEED)).json()) as { data: { data: { id: number }[] } }
+  const id = feed.data.data[0]?.id
+  if (id === undefined) throw new Error('The shoot feed is empty: is the demo content loaded?')
+  return id
+}
 
 export const SHOOT_SHAPES = ['orderby=1', 'orderby=2', 'orderby=3', 'orderby=&city=杭州市&intra_city=杭州市', 'orderby=1&keywords=汉服', 'orderby=2&sex=女&identity=2', 'orderby=1&type=3&cost=2']
 export const WORKS_SHAPES = ['orderby=1', 'orderby=2', 'orderby=3&city=杭州市', 'orderby=2&sex=男']
@@ -54,4 +64,10 @@ export function addShootPosts(server: TestServer, n: number): void {
   sqlite.transaction(() => {
     for (let i = 0; i < n; i++) copy.run({ id: ids[i % ids.length], at: oldest - (i + 1) * 60_000 })
   })()
+}
+
+/** SQLite's plan of a feed query, its steps on one line. */
+export function queryPlan(server: TestServer, q: FeedQuery): string {
+  const steps = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.parameters) as { detail: string }[]
+  return steps.map((r) => r.detail).join('; ')
 }

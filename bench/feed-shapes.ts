@@ -1,21 +1,20 @@
 // What each request shape of the feeds' mixed load costs alone, with many shown posts: the
 // whole request (in process, no network), the page and count queries, and their SQLite plans.
-// Run: npx tsx bench/feed-shapes.ts [--posts 10000] [--plans]
+// Run: npx tsx bench/feed-shapes.ts [--posts 10000] [--rounds 300]
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { answerQuery, shootFeed, worksFeed, type FeedQuery, type Order } from '../server/src/feeds'
-import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, shootPath, shownPosts, worksPath } from './feed-load'
+import { answerQuery, shootFeed, worksFeed, type FeedQuery } from '../server/src/feeds'
+import { shootOrders, worksOrders } from '../server/src/routes/public'
+import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, queryPlan, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'
 
 const opt = options({ posts: 10000, rounds: 300 })
 
-const ORDERS: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
-
 /** The page and count queries of a shape, as the routes build them. */
 function queriesOf(feed: 'shoot' | 'works', q: string, caller: number, offset = 40): Record<string, FeedQuery> {
   const p = new URLSearchParams(q)
-  const by = feed === 'works' && ORDERS[p.get('orderby') ?? ''] === 'refreshed' ? 'reads' : ORDERS[p.get('orderby') ?? '']
+  const by = (feed === 'shoot' ? shootOrders : worksOrders)[p.get('orderby') ?? '']
   const base = { by, caller, city: p.get('city') ?? '', sex: p.get('sex') ?? '', identity: p.get('identity') ?? '' }
   const cost = p.get('cost')
   const f = feed === 'shoot' ? shootFeed({ ...base, words: p.get('keywords') ?? '', type: p.get('type') ?? '', cost: cost ? Number(cost) : undefined }) : worksFeed(base)
@@ -63,8 +62,7 @@ try {
   for (const [feed, list] of [['shoot', [...SHOOT_SHAPES, FOLLOWING]], ['works', [...WORKS_SHAPES, FOLLOWING]]] as const) {
     for (const q of list) {
       for (const [name, query] of Object.entries(queriesOf(feed, q, uid))) {
-        const plan = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + query.sql).all(...query.parameters) as { detail: string }[]
-        console.log(`  ${feed} ${q} ${name}: ${plan.map((r) => r.detail).join('; ')}`)
+        console.log(`  ${feed} ${q} ${name}: ${queryPlan(server, query)}`)
       }
     }
   }

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness'
 import { findChromium } from '../scripts/chromium.mjs'
 import { median, options, table } from './lib'
+import { firstPostId } from './feed-load'
 
 const opt = options({ runs: 5, timeout: 60, lighthouse: 3, settle: 1500 })
 
@@ -240,9 +241,7 @@ if (existsSync('dist-ssr')) cpSync(resolve('dist-ssr'), join(benchDir, 'dist-ssr
 const server = await startServer({ appDir })
 let browser: Browser | null = null
 try {
-  const feedAnswer = (await (await fetch(`${server.url}/api/public/search-invite-take/0?page=1&orderby=1&page_size=10`)).json()) as { data: { data: { id: number }[] } }
-  const postId = feedAnswer.data.data[0]?.id
-  if (postId === undefined) throw new Error('The shoot feed is empty: is the demo content loaded?')
+  const postId = await firstPostId(server.url)
   const targets: Target[] = [
     { name: 'shoot feed', url: '/pages/shoot/index', staticUrl: '/first-card.html', readable: '.post-card', copy: '.post-card' },
     { name: 'post detail', url: `/pages/post/detail?id=${postId}&type=shoot`, staticUrl: '/first-detail.html', readable: '.post-body-text', copy: '.post-detail' },

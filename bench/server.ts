@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { shootFeed, type FeedQuery } from '../server/src/feeds'
-import { APP_HEADERS, FEED, addShootPosts, mixedFeed, shownPosts, type Request } from './feed-load'
+import { APP_HEADERS, FEED, addShootPosts, mixedFeed, queryPlan, shownPosts, type Request } from './feed-load'
 import { driveAll, options, quantile, table, type Latency } from './lib'
 
 const opt = options({ seconds: 5, warmup: 1, connections: 50, posts: 10000, processes: 2 })
@@ -21,10 +21,7 @@ interface Load {
 
 function queryPlans(server: TestServer): string[] {
   const feed = shootFeed({ by: 'refreshed', caller: 0, city: '', sex: '', identity: '', words: '', type: '', cost: undefined })
-  return (Object.entries({ page: feed.page(10, 0), count: feed.count() }) as [string, FeedQuery][]).map(([name, q]) => {
-    const rows = server.db.sqlite.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.parameters) as { detail: string }[]
-    return `${name}: ${rows.map((r) => r.detail).join('; ')}`
-  })
+  return (Object.entries({ page: feed.page(10, 0), count: feed.count() }) as [string, FeedQuery][]).map(([name, q]) => `${name}: ${queryPlan(server, q)}`)
 }
 
 async function firstPage(server: TestServer): Promise<{ items: number; count: number }> {

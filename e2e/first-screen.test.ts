@@ -65,9 +65,7 @@ describe('pages drawn on the server', () => {
     expect(document).toContain('class="post-card')
     expect(document).not.toContain('id="splash"')
 
-    const w = await watchedPage()
-    await w.page.goto('/pages/shoot/index')
-    await appDrawn(w.page)
+    const w = await takenOverFeed()
     const feed = topPage(w.page)
     expect(await feed.locator('.post-card').count()).toBe(10)
     await w.page.waitForTimeout(1500)

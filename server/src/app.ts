@@ -68,20 +68,11 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   // elsewhere such a body is taken and left unread, as a form of no fields.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
-  // Every request passes here: a callback hook, with no promise unless a token must be deleted.
+  // Every request passes here: a callback hook, with no promise.
   app.addHook('onRequest', (req, _reply, done) => {
     // the app's GET requests carry "multipart/form-data" with no body
     if (req.method === 'GET' || req.method === 'HEAD') delete req.headers['content-type']
-    if (!req.url.startsWith('/api/')) return done()
-    const caller = resolveCaller(ctx.db, ctx.config, req)
-    if (caller instanceof Promise) {
-      caller.then((uid) => {
-        req.uid = uid
-        done()
-      }, done)
-      return
-    }
-    req.uid = caller
+    if (req.url.startsWith('/api/')) req.uid = resolveCaller(ctx.db, ctx.config, req)
     done()
   })
 

@@ -3,8 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadDemo } from './demo'
-import { testApp, type TestApp } from './test-utils'
+import { demoApp, testApp, type TestApp } from './test-utils'
 import { shootFeed, type ShootFilters } from './feeds'
 import { shootListItem, shootRows, shootColumns, worksColumns, worksRows, worksWaterfallItem, type ShootRow, type WorksRow } from './posts'
 import { shootPost, worksPost } from './test-posts'
@@ -131,8 +130,7 @@ describe('the migrations that brought the kept word index and entries', () => {
   const FIRST = '0204'
 
   it('fill them for the posts written before, as the triggers keep them for new posts', async () => {
-    t = await testApp()
-    await loadDemo({ db: t.db, config: t.config })
+    t = await demoApp()
     const files = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()
     const before = new BetterSqlite3(':memory:')
     for (const f of files.filter((f) => f < FIRST)) before.exec(readFileSync(new URL(f, MIGRATIONS), 'utf8'))

@@ -33,8 +33,6 @@ export interface FeedQuery {
   parameters: unknown[]
 }
 
-// The feeds are the busiest routes: their SQL is written out once per shape of filters, so a
-// request builds nothing but its parameters.
 const SHOOT_ITEMS = 'invite_take_items'
 const FOLLOWED = 'IN (SELECT target_uid FROM follows WHERE uid = ?)'
 

@@ -3,10 +3,9 @@
 // were taken from the straightforward query-builder versions of these routes.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadDemo } from './demo'
 import { issueToken } from './http/auth'
 import { clock } from './time'
-import { testApp, type TestApp } from './test-utils'
+import { demoApp, type TestApp } from './test-utils'
 
 const RECORDED = new URL('./hot-routes.answers.json', import.meta.url)
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
@@ -95,8 +94,7 @@ const answers: Record<string, unknown> = {}
 
 beforeAll(async () => {
   clock.now = () => NOW
-  t = await testApp()
-  await loadDemo({ db: t.db, config: t.config })
+  t = await demoApp()
   const users = await t.db.kysely.selectFrom('users').select(['uid', 'handle']).where('handle', 'like', 'demo%').orderBy('uid').execute()
   const tokens: Record<string, string> = {}
   for (const u of users) tokens[u.handle!] = await issueToken(t.db, u.uid)

@@ -1,7 +1,7 @@
 // Fake clocks for component and data tests, installed around every case of the file that asks.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { localDataSource, resetLocalData, type DatasetName } from '@/services/local-data'
+import { localDataSource, type DatasetName } from '@/services/local-data'
 
 /**
  * Fake timers that still move on their own (the kit's transitions end), for every case of the
@@ -19,12 +19,11 @@ export function movingClock(): (ms: number) => Promise<void> {
 }
 
 /**
- * A fresh set of built-in datasets under fake timers for every case of the file; the answer
- * asks one, without a mask, and runs the clock past the 500 ms it takes.
+ * The built-in datasets under fake timers for every case of the file (the setup file gives each
+ * case a fresh set); the answer asks one, without a mask, and runs the clock past the 500 ms it takes.
  */
 export function datasetReader(): (name: DatasetName) => Promise<any> {
   beforeEach(() => {
-    resetLocalData()
     vi.useFakeTimers()
     return () => vi.useRealTimers()
   })

@@ -4,6 +4,7 @@ import { navigateBack, navigateTo } from '@/shell'
 import { localDataSource } from '@/services/local-data'
 import type { NoticeSignUp, SignDetailDataset } from '@/services/notices'
 import type { MountedShell } from './mount-shell'
+import { settle } from './forms'
 
 /** The built-in record of a detail page, to set its state before the page reads it. */
 export async function signRecord(name: 'shopSignDetail' | 'modelSignDetail'): Promise<NoticeSignUp> {
@@ -35,8 +36,5 @@ export async function press(page: Element, text: string): Promise<void> {
   const button = [...page.querySelectorAll<HTMLElement>('.sign-footer .van-button')].find((b) => b.textContent!.trim() === text)
   if (!button) throw new Error(`no button ${text}`)
   button.click()
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
+  await settle()
 }

@@ -44,34 +44,45 @@ export function loadAssets(dir: string): Map<string, Asset> {
   return assets
 }
 
-/** The best encoding the browser takes of those held: br, then gzip, else none. */
-export function pickEncoding(acceptEncoding: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
-  if (!acceptEncoding) return undefined
-  const taken = new Set<string>()
-  for (const part of acceptEncoding.split(',')) {
+type Taken = { br?: true; gzip?: true }
+
+/** Which of the encodings this server keeps an Accept-Encoding text takes. */
+function encodingsOf(acceptEncoding: string | undefined): Taken {
+  const taken: Taken = {}
+  for (const part of acceptEncoding?.split(',') ?? []) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (q && !(Number(q.slice(2)) > 0)) continue
-    taken.add(name.trim())
+    const coding = name.trim()
+    if (coding === 'br') taken.br = true
+    if (coding === 'gzip' || coding === '*') taken.gzip = true
   }
-  if (has.br && taken.has('br')) return 'br'
-  if (has.gzip && (taken.has('gzip') || taken.has('*'))) return 'gzip'
+  return taken
+}
+
+/** Of the copies held, the best one taken: br, then gzip, else none. */
+function bestOf(taken: Taken, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
+  if (has.br && taken.br) return 'br'
+  if (has.gzip && taken.gzip) return 'gzip'
   return undefined
+}
+
+/** The best encoding an Accept-Encoding text takes of the copies held. */
+export function pickEncoding(acceptEncoding: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | undefined {
+  return bestOf(encodingsOf(acceptEncoding), has)
 }
 
 /**
  * What a browser takes, by its Accept-Encoding text: browsers send one of a few texts, so each is
  * read once (bounded, for clients that send anything).
  */
-function encodingsTaken(max = 64): (acceptEncoding: string | undefined) => { br?: true; gzip?: true } {
-  const seen = new Map<string, { br?: true; gzip?: true }>()
+function encodingsTaken(max = 64): (acceptEncoding: string | undefined) => Taken {
+  const seen = new Map<string, Taken>()
   return (acceptEncoding) => {
     if (!acceptEncoding) return {}
     let taken = seen.get(acceptEncoding)
     if (!taken) {
-      taken = {}
-      if (pickEncoding(acceptEncoding, { br: true }) === 'br') taken.br = true
-      if (pickEncoding(acceptEncoding, { gzip: true }) === 'gzip') taken.gzip = true
+      taken = encodingsOf(acceptEncoding)
       if (seen.size >= max) seen.delete(seen.keys().next().value as string)
       seen.set(acceptEncoding, taken)
     }
@@ -89,8 +100,7 @@ export function serveAssets(app: FastifyInstance, dir: string, prefix: string, d
   app.get(`${prefix}:name`, (req, reply) => {
     const asset = assets.get((req.params as { name: string }).name)
     if (!asset) return reply.callNotFound()
-    const takes = taken(req.headers['accept-encoding'])
-    const encoding = asset.br && takes.br ? 'br' : asset.gzip && takes.gzip ? 'gzip' : undefined
+    const encoding = bestOf(taken(req.headers['accept-encoding']), asset)
     if (asset.svg) documentHeaders(reply)
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(asset.type)
     if (encoding) reply.header('Content-Encoding', encoding)

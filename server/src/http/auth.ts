@@ -59,10 +59,10 @@ declare module 'fastify' {
 }
 
 /**
- * The user of a live token: one read by the hashed key, and a write at most once an hour.
- * Answered at once, but for an expired token, which is deleted before the answer.
+ * The user of a live token: one read by the hashed key, and a write at most once an hour (or the
+ * deletion of an expired token).
  */
-export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | null | Promise<null> {
+export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | null {
   if (!token || token.length > 512) return null
   const hash = hashToken(token)
   // every signed-in request asks this: one cached statement, never a cached answer
@@ -72,11 +72,8 @@ export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | 
   if (!row) return null
   const now = clock.now()
   if (now - row.last_used_at >= policy.tokenIdleDays * DAY_MS || now - row.created_at >= policy.tokenMaxAgeDays * DAY_MS) {
-    return db.kysely
-      .deleteFrom('tokens')
-      .where('hash', '=', hash)
-      .execute()
-      .then(() => null)
+    db.statement('DELETE FROM tokens WHERE hash = ?').run(hash)
+    return null
   }
   // kept, not deleted: the same database may serve a sandbox server again
   if (row.sandbox === 1 && !policy.sandbox) return null
@@ -87,8 +84,8 @@ export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | 
   return row.uid
 }
 
-/** Resolves the caller once per request (a promise only when an expired token is deleted). */
-export function resolveCaller(db: Db, policy: TokenPolicy, req: FastifyRequest): number | null | Promise<null> {
+/** Resolves the caller once per request. */
+export function resolveCaller(db: Db, policy: TokenPolicy, req: FastifyRequest): number | null {
   return tokenUser(db, policy, rawToken(req))
 }
 

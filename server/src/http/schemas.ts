@@ -19,42 +19,6 @@ export function pageOf(item: object) {
   return object({ data: { type: 'array', items: item }, count: int })
 }
 
-const author = { uid: int, avatar: str, sex: str, nickname: str, is_bond: str, is_real: str, city: str, province: str, identity_name: str }
-
-export const shootListItemSchema = object({
-  id: int,
-  ...author,
-  type: str,
-  type_name: str,
-  cost: int,
-  cost_name: str,
-  fee: num,
-  i_city: str,
-  space_name: str,
-  space_id: str,
-  space_address: str,
-  space_latitude: str,
-  space_longitude: str,
-  need: str,
-  images: str,
-  label: { type: 'array', items: str },
-  status: int,
-})
-
-export const worksWaterfallItemSchema = object({
-  id: int,
-  cover: str,
-  name: str,
-  uid: int,
-  avatar: str,
-  sex: str,
-  nickname: str,
-  city: str,
-  province: str,
-  identity_name: str,
-  reads: int,
-})
-
 /** The room of a fast contact. */
 export const roomOfContactSchema = object({ room_id: int })
 

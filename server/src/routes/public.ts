@@ -2,12 +2,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, paged, paging, toInt } from '../http/envelope'
 import { pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
-import { pageOf, shootListItemSchema, worksWaterfallItemSchema } from '../http/schemas'
 import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".
-const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
-const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
+export const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
+export const worksOrders: Record<string, Order> = { '0': 'following', '1': 'reads', '2': 'newest', '3': 'reads', '': 'reads' }
 
 // one of the table's keys once trimmed (the keys are digits, nothing to escape)
 const tabField = (table: Record<string, Order>) => textOf(4, trimmedMatch(Object.keys(table).join('|'), '参数错误'))
@@ -28,15 +27,16 @@ const shootQuery = {
 
 const authorFilters = (q: FormOf<typeof authorFields>) => ({ city: q.city.trim(), sex: q.sex.trim(), identity: q.identity.trim() })
 
-/** A feed's fields with its answer's schema beside them. */
-const feedRoute = (query: Parameters<typeof routeFields>[0]['query'], item: object) => routeFields({ query, signedIn: false, answer: pageOf(item) })
+// no response schema: the answers are bytes, which Fastify sends as they are
+const shootRoute = routeFields({ query: shootQuery, signedIn: false })
+const worksRoute = routeFields({ query: worksQuery, signedIn: false })
 
 export default async function publicRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   // the feeds' answers come from the database as JSON, sent as they are
   const json = (reply: FastifyReply, answer: Buffer) => reply.type('application/json; charset=utf-8').send(answer)
 
-  app.get<{ Querystring: FormOf<typeof shootQuery> }>('/api/public/search-invite-take/0', feedRoute(shootQuery, shootListItemSchema), async (req, reply) => {
+  app.get<{ Querystring: FormOf<typeof shootQuery> }>('/api/public/search-invite-take/0', shootRoute, async (req, reply) => {
     const q = req.query
     const { size, offset } = paging(q)
     const by = shootOrders[q.orderby.trim()]
@@ -45,7 +45,7 @@ export default async function publicRoutes(app: FastifyInstance) {
     return json(reply, shootFeedAnswer(db, filters, size, offset))
   })
 
-  app.get<{ Querystring: FormOf<typeof worksQuery> }>('/api/public/search-works/0', feedRoute(worksQuery, worksWaterfallItemSchema), async (req, reply) => {
+  app.get<{ Querystring: FormOf<typeof worksQuery> }>('/api/public/search-works/0', worksRoute, async (req, reply) => {
     const q = req.query
     const { size, offset } = paging(q)
     const by = worksOrders[q.orderby.trim()]

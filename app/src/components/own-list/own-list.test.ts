@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { fakeTransport, pagedList, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
 import { topPage } from '@/shell'
@@ -11,15 +11,9 @@ const ok = (data: unknown) => ({ code: 200, data, message: 'ok' })
 
 /** Ten entries a page out of `count`; people for the follow lists, posts for the others. */
 function pages(count: number, people = false) {
-  return (req: Recorded) => {
-    const page = Number(req.data.page)
-    const n = Math.max(0, Math.min(10, count - (page - 1) * 10))
-    const data = Array.from({ length: n }, (_, i) => {
-      const id = (page - 1) * 10 + i + 1
-      return people ? { uid: id, avatar: '', nickname: `用户${id}` } : { id, need: `帖子${id}`, name: `作品${id}`, images: [], label: [], status: 2 }
-    })
-    return ok({ data, count })
-  }
+  return pagedList(count, (id) =>
+    people ? { uid: id, avatar: '', nickname: `用户${id}` } : { id, need: `帖子${id}`, name: `作品${id}`, images: [], label: [], status: 2 },
+  )
 }
 
 let net: FakeTransport

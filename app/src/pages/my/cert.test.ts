@@ -9,10 +9,7 @@ import * as ui from '@/platform/ui'
 import { formFakes } from '@/test-utils/form-fakes'
 import builtin from '@/data/datasets/initialize'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' })
 const STORED = { realname: '林小雨', id_number: '330102199001011234', identity_name: '网红', phone: '13900001111', id_front: '/uploads/f.png', id_back: '/uploads/b.png', images: ['/uploads/1.png', '/uploads/2.png'] }

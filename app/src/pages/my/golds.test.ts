@@ -6,10 +6,7 @@ import * as ui from '@/platform/ui'
 import { logUi } from '@/test-utils/ui-log'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let seen: string[]
 let net: FakeTransport

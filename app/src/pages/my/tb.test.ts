@@ -7,10 +7,7 @@ import { topPage } from '@/shell'
 import * as ui from '@/platform/ui'
 import { formFakes } from '@/test-utils/form-fakes'
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
-})
+vi.mock('@/platform/ui', async (original) => (await import('@/test-utils/ui-log')).mockedDialogs(original))
 
 let net: FakeTransport, uploads: PendingUpload[], seen: string[]
 beforeEach(() => {

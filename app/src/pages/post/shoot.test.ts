@@ -137,7 +137,6 @@ describe('shoot publish form', () => {
     else expect(seen).toEqual(['toast 约拍要求在3到100个字符'])
   })
 
-
   it('stops with nothing sent when the person cancels the modal', async () => {
     const page = await open()
     await fill(page)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deferred, fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
+import { deferred, fakeTransport, pagedList, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
 import { topPage } from '@/shell'
@@ -17,11 +17,7 @@ const profile = (over: Record<string, unknown> = {}) =>
 
 /** Pages of a list of `count` posts, ten a page, ids from `base`. */
 function pages(count: number, base: number) {
-  return (req: Recorded) => {
-    const page = Number(req.data.page)
-    const n = Math.max(0, Math.min(10, count - (page - 1) * 10))
-    return ok({ data: Array.from({ length: n }, (_, i) => ({ id: base + (page - 1) * 10 + i, need: `帖子${base + (page - 1) * 10 + i}`, name: '作品', images: '', label: [] })), count })
-  }
+  return pagedList(count, (n) => ({ id: base + n - 1, need: `帖子${base + n - 1}`, name: '作品', images: '', label: [] }))
 }
 
 let net: FakeTransport
