@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { ENTRY_PAGE, findRoute } from './page-table'
 import NotAvailable from './shell/NotAvailable.vue'
+import { sharedLoad } from './utils/once'
 
 export { routes, ENTRY_PAGE, tabPages, windowDefaults, findRoute } from './page-table'
 export type { Route, TitleBar } from './page-table'
@@ -10,28 +11,18 @@ type ScreenLoader = () => Promise<{ default: Component }>
 
 // The screens the server draws are named on their own, so that taking one over does not wait
 // for the table of every other page's loader. The entry page's is part of the entry script
-// (main.ts), so this import fetches nothing.
-const entryScreen: ScreenLoader = () => import('./pages/shoot/index.vue')
-const ownLoaders = new Map<string, ScreenLoader>([['pages/post/detail', () => import('./pages/post/detail.vue')]])
+// (main.ts), so its import fetches nothing.
+const ownLoaders = new Map<string, ScreenLoader>([
+  [ENTRY_PAGE, () => import('./pages/shoot/index.vue')],
+  ['pages/post/detail', () => import('./pages/post/detail.vue')],
+])
 const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
 
-let table: Promise<Record<string, ScreenLoader>> | undefined
-
 /** Fetches the other pages' loaders; a failed fetch is asked again by the next call. */
-export function loadScreenTable(): Promise<Record<string, ScreenLoader>> {
-  table ??= import('./screens').then(
-    (m) => m.screens,
-    (e) => {
-      table = undefined
-      throw e
-    },
-  )
-  return table
-}
+export const loadScreenTable = sharedLoad(() => import('./screens').then((m) => m.screens))
 
 /** The lazy loader of a page's screen, or null for a path that is not a page. */
 export function screenLoader(path: string): ScreenLoader | null {
-  if (path === ENTRY_PAGE) return entryScreen
   const own = ownLoaders.get(path)
   if (own) return own
   if (!findRoute(path)) return null

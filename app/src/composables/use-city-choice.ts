@@ -2,12 +2,7 @@
 import { ref } from 'vue'
 import type { CityChange } from '@/components/city-select/types'
 
-export interface ChosenCity {
-  province: string
-  provinceValue: string
-  city: string
-  cityValue: string
-}
+export type ChosenCity = Pick<CityChange, 'province' | 'provinceValue' | 'city' | 'cityValue'>
 
 export function useCityChoice() {
   const region = ref<ChosenCity | null>(null)

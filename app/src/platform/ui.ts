@@ -3,23 +3,14 @@
 // shows none does not carry it; once it is there every call draws at once. The mask, which every
 // launch shows, is drawn at once in the kit's look without it (platform/loading-mask).
 import { drawMask } from './loading-mask'
+import { sharedLoad } from '@/utils/once'
 
 type Kit = typeof import('./ui-kit')
 
 let kit: Kit | null = null
-let arriving: Promise<Kit> | null = null
 
 /** The kit's dialogs, loaded once; a load that failed (the network dropped) is tried again by the next call. */
-export function loadUiKit(): Promise<Kit> {
-  arriving ??= import('./ui-kit').then(
-    (m) => (kit = m),
-    (e: unknown) => {
-      arriving = null
-      throw e
-    },
-  )
-  return arriving
-}
+export const loadUiKit = sharedLoad(() => import('./ui-kit').then((m) => (kit = m)))
 
 function withKit(fn: (k: Kit) => void): void {
   if (kit) fn(kit)
