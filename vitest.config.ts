@@ -32,6 +32,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // a case that walks posts through every kind of write takes about a second alone and
+          // several times that beside the rest of a full parallel run
+          testTimeout: 20000,
         },
       },
       {
