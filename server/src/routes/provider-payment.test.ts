@@ -9,6 +9,7 @@ import { standIn, testApp, type StandIn, type TestApp } from '../test-utils'
 import { loadProviderSettings, type ProviderSettings } from '../config'
 import { balance } from '../ledger'
 import { membership } from '../membership'
+import { review } from '../review-desk'
 
 let t: TestApp
 let server: StandIn | undefined
@@ -197,6 +198,51 @@ describe('WeChat Pay', () => {
     expect(r).toEqual({ status, body: { code: 'FAIL', message: expect.any(String) } })
     expect(await balance(t.db.kysely, u.uid)).toBe(0)
     expect((await orderRow(u.id)).paid_at).toBeNull()
+  })
+
+  it('places one deposit order however often it is tried, and WeChat Pay is asked for the same trade', async () => {
+    await start()
+    const u = await t.makeUser()
+    const first = (await order(u.token, 'order-bond')).data.id
+    await order(u.token, `wxpay-app/${first}`)
+    // the payment was cancelled; "立即存入" again
+    const again = (await order(u.token, 'order-bond')).data.id
+    expect(again).toBe(first)
+    await order(u.token, `wxpay-app/${again}`)
+    expect(placed.map((p) => p.out_trade_no)).toEqual([String(first).padStart(8, '0'), String(first).padStart(8, '0')])
+  })
+
+  it('books the money of a deposit paid twice apart, for the review to pay back', async () => {
+    await start()
+    const u = await t.makeUser({ nickname: '林小满' })
+    const bondOf = (id: number) => notification(paid(id, { amount: { total: 30000, payer_total: 30000, currency: 'CNY', payer_currency: 'CNY' } }))
+    // an order given up more than a day ago, and the one placed after it
+    const old = (await order(u.token, 'order-bond')).data.id
+    await order(u.token, `wxpay-app/${old}`)
+    await t.db.kysely.updateTable('orders').set({ created_at: Date.now() - 2 * 86400 * 1000 }).where('id', '=', old).execute()
+    const fresh = (await order(u.token, 'order-bond')).data.id
+    expect(fresh).not.toBe(old)
+    await order(u.token, `wxpay-app/${fresh}`)
+
+    // both were paid at WeChat Pay: both notifications are taken, one deposit is held
+    expect((await notify(bondOf(fresh))).status).toBe(204)
+    expect((await notify(bondOf(old))).status).toBe(204)
+    expect((await notify(bondOf(old))).status).toBe(204)
+    const state = (await t.call('GET', '/api/user/bond', { token: u.token })).body.data
+    expect([state.bond, state.bond_bond, state.info.length]).toEqual([1, 300, 1])
+    expect((await orderRow(old)).paid_at).not.toBeNull()
+
+    const listed = (await review(t.db.kysely, t.config, [])).text
+    expect(listed).toContain(`重复缴纳的保证金 surplus ${old} `)
+    expect(listed).toContain(`林小满(uid ${u.uid})  300元  微信支付商户订单号 ${String(old).padStart(8, '0')}`)
+    expect((await review(t.db.kysely, t.config, ['show', 'surplus', String(fresh)])).status).toBe(1)
+    expect((await review(t.db.kysely, t.config, ['reject', 'surplus', String(old)])).status).toBe(1)
+    expect(await review(t.db.kysely, t.config, ['approve', 'surplus', String(old)])).toEqual({ status: 0, text: `已记为退还，重复缴纳的保证金 ${old}` })
+    expect((await review(t.db.kysely, t.config, ['approve', 'surplus', String(old)])).status).toBe(1)
+    expect((await review(t.db.kysely, t.config, [])).text).toBe('没有待审核的内容')
+    // the deposit held is still the user's to ask back
+    const after = (await t.call('GET', '/api/user/bond', { token: u.token })).body.data
+    expect([after.bond, after.bond_bond, after.info.length]).toEqual([1, 300, 1])
   })
 
   it('asks WeChat Pay when the notification is late, as the membership page re-reads', async () => {
