@@ -311,6 +311,8 @@ describe('Apple receipts', () => {
     'receipt-68-again': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-1')] } },
     'receipt-two': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-1'), buys('b3', 't-2')] } },
     'receipt-sandbox': { status: 21007 },
+    // what the production address would never answer, should it point at the sandbox
+    'receipt-sandbox-here': { status: 0, environment: 'Sandbox', receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-sb2')] } },
     'receipt-other-app': { status: 0, receipt: { bundle_id: 'com.example.other', in_app: [buys('b3', 't-3')] } },
     'receipt-other-product': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b1', 't-4')] } },
     'receipt-refunded': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [{ ...buys('b3', 't-5'), cancellation_date: '2025-06-01 10:00:00 Etc/GMT' }] } },
@@ -322,7 +324,7 @@ describe('Apple receipts', () => {
   }
   let calls: string[] = []
 
-  async function start() {
+  async function start(sandboxReceipts = false) {
     calls = []
     server = await standIn((app) => {
       for (const [path, table] of [['/verifyReceipt', PRODUCTION], ['/sandbox/verifyReceipt', SANDBOX]] as const) {
@@ -335,7 +337,7 @@ describe('Apple receipts', () => {
       }
     })
     const base = loadProviderSettings({})
-    const apple = { ...base.apple, bundleId: BUNDLE, sharedSecret: SECRET, receiptUrl: `${server.origin}/verifyReceipt`, receiptSandboxUrl: `${server.origin}/sandbox/verifyReceipt` }
+    const apple = { ...base.apple, bundleId: BUNDLE, sharedSecret: SECRET, receiptUrl: `${server.origin}/verifyReceipt`, receiptSandboxUrl: `${server.origin}/sandbox/verifyReceipt`, sandboxReceipts }
     t = await testApp({ sandbox: false, providers: { ...base, apple } })
   }
 
@@ -369,12 +371,25 @@ describe('Apple receipts', () => {
     expect(await balance(t.db.kysely, u.uid)).toBe(136)
   })
 
-  it('tries a sandbox receipt again at the sandbox address', async () => {
-    await start()
+  it('tries a sandbox receipt again at the sandbox address where sandbox receipts are taken', async () => {
+    await start(true)
     const u = await t.makeUser()
     expect(await order(u.token, `apple-pay/${await buy(u)}`, { receipt_data: 'receipt-sandbox' })).toMatchObject({ code: 200 })
     expect(calls).toEqual(['/verifyReceipt receipt-sandbox', '/sandbox/verifyReceipt receipt-sandbox'])
     expect(await balance(t.db.kysely, u.uid)).toBe(68)
+  })
+
+  it.each([
+    ['one Apple calls a sandbox receipt', 'receipt-sandbox', ['/verifyReceipt receipt-sandbox']],
+    ['a sandbox answer at the production address', 'receipt-sandbox-here', ['/verifyReceipt receipt-sandbox-here']],
+  ])('credits nothing for a sandbox receipt (%s) where they are not taken', async (_n, receipt_data, asked) => {
+    await start(false)
+    const u = await t.makeUser()
+    const id = await buy(u)
+    expect(await order(u.token, `apple-pay/${id}`, { receipt_data })).toMatchObject({ code: 400, message: '支付凭证无效' })
+    expect(calls).toEqual(asked)
+    expect(await balance(t.db.kysely, u.uid)).toBe(0)
+    expect((await orderRow(id)).paid_at).toBeNull()
   })
 
   it.each([
