@@ -96,6 +96,30 @@ describe('a page that could not be fetched', () => {
   })
 })
 
+describe("the browser's back and forward", () => {
+  it('after Forward still mirror the page stack: Back, Back leaves the app from the feed', async () => {
+    const page = await newPage()
+    await openApp(page, '/pages/shoot/index')
+    const entries = await page.evaluate(() => history.length)
+    await topPage(page).locator('.post-card .post-text').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    const post = await page.evaluate(() => location.pathname + location.search)
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    await page.goForward()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    expect(await page.evaluate(() => [location.pathname + location.search, history.state?.depth, history.length])).toEqual([post, 1, entries + 1])
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    expect(await page.evaluate(() => history.state?.depth)).toBe(0)
+    // the feed is a tab page: its back action leaves the app
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
+
 describe('a failed upload', () => {
   it('is sent again by a tap on its tile', async () => {
     const page = await newPage('demo1')

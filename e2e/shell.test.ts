@@ -98,6 +98,11 @@ describe('the shell in a browser', () => {
     expect(await topPage(page).locator('.title-bar-button').getAttribute('aria-label')).toBe('返回')
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    // forward opens the notice again, on the same entry
+    await page.goForward()
+    await expect.poll(() => topPage(page).locator('.missing-page').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
     expect(await page.locator('.page').count()).toBe(1)
   })
 })

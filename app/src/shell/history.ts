@@ -90,12 +90,28 @@ function onPop(ev: PopStateEvent) {
     popping = true
     void navigateBack(current - s.depth)
     popping = false
+  } else if (s.depth > current + 1) {
+    // forward over several pages at once: the ones between are gone from the stack, so the
+    // first of them opens again
+    ownPops++
+    afterPop = forwardOne
+    history.go(current + 1 - s.depth)
   } else if (s.depth > current) {
-    // forward: open the page again
-    const url = location.pathname + location.search
-    history.replaceState(state(current), '', addressOf(shell.stack[shell.stack.length - 1]?.url ?? url))
-    if (url) void navigateTo(url).catch(() => {})
+    forwardOne()
   }
+}
+
+/** Forward to the entry right above the top page: that page opens again, on this entry. */
+function forwardOne() {
+  const url = location.pathname + location.search
+  adopting = true
+  const open = findRoute(location.pathname) ? navigateTo(url) : Promise.resolve(pushMissingPage(url))
+  adopting = false
+  open.catch(() => {
+    // not a page that can be opened on top: back to the entry of the top page
+    ownPops++
+    history.back()
+  })
 }
 
 let adopting = false
