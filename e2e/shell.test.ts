@@ -62,6 +62,23 @@ describe('the shell in a browser', () => {
     expect(await page.evaluate(() => location.pathname)).toBe('/pages/shoot/index')
   })
 
+  it('forward over two pages at once opens the first of them again, and history still mirrors the stack', async () => {
+    await openApp(page, '/pages/jump/jump?txt=one')
+    await page.evaluate(() => (location.hash = '#/pages/user/user-agreement'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user-agreement')
+    await page.evaluate(() => (location.hash = '#/pages/user/privacy-policy'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/privacy-policy')
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    await page.evaluate(() => history.go(2))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user-agreement')
+    expect(await page.evaluate(() => [location.pathname, history.state?.depth])).toEqual(['/pages/user/user-agreement', 2])
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    expect(await page.locator('.page').count()).toBe(1)
+  })
+
   it('opens the page of an older shared hash link alone, in the path form, and back goes to the entry page', async () => {
     await page.goto('about:blank')
     await page.goto('/#/pages/jump/jump?txt=' + encodeURIComponent('旧链接'))
