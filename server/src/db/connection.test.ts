@@ -72,13 +72,14 @@ describe('writes beside another process', () => {
     const policy = testConfig()
     await addUser(db, 'me')
     const token = await issueToken(db, 1)
-    clock.now = () => Date.now() + 2 * 60 * 60 * 1000
+    const later = Date.now() + 2 * 60 * 60 * 1000
+    clock.now = () => later
     outside.exec('BEGIN IMMEDIATE')
     outside.prepare("INSERT INTO users (handle, nickname, created_at) VALUES ('theirs', 'theirs', 1)").run()
     expect(tokenUser(db, policy, token)).toBe(1)
     outside.exec('COMMIT')
     expect(tokenUser(db, policy, token)).toBe(1)
     const row = db.sqlite.prepare('SELECT last_used_at FROM tokens').get() as { last_used_at: number }
-    expect(row.last_used_at).toBe(clock.now())
+    expect(row.last_used_at).toBe(later)
   })
 })
