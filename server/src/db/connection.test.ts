@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDb, type Db } from './connection'
+import { limitOf, openDb, statementCache, type Db } from './connection'
 import { issueToken, tokenUser } from '../http/auth'
 import { testConfig } from '../config'
 import { clock } from '../time'
@@ -81,5 +81,52 @@ describe('writes beside another process', () => {
     expect(tokenUser(db, policy, token)).toBe(1)
     const row = db.sqlite.prepare('SELECT last_used_at FROM tokens').get() as { last_used_at: number }
     expect(row.last_used_at).toBe(later)
+  })
+})
+
+describe('the statement cache', () => {
+  let mem: Db | undefined
+  afterEach(async () => {
+    await mem?.close()
+    mem = undefined
+  })
+
+  it('prepares each SQL text once, and a statement still being read is not handed out again', () => {
+    mem = openDb()
+    const prepare = vi.spyOn(mem.sqlite, 'prepare')
+    const cache = statementCache(mem.sqlite)
+    const a = 'SELECT value FROM json_each(?)'
+    expect(cache(a)).toBe(cache(a))
+    expect(prepare).toHaveBeenCalledTimes(1)
+    const rows = cache(a).iterate('[1,2]')
+    rows.next()
+    // the open iterator keeps the cached one busy: a fresh one serves meanwhile, uncached
+    const other = cache(a)
+    expect(other.pluck().all('[3]')).toEqual([3])
+    expect(prepare).toHaveBeenCalledTimes(2)
+    rows.return?.()
+    cache(a)
+    cache('SELECT 1')
+    expect(prepare.mock.calls.map((c) => c[0])).toEqual([a, a, 'SELECT 1'])
+  })
+
+  it('keeps at most its bound, dropping the oldest text first', () => {
+    mem = openDb()
+    const prepare = vi.spyOn(mem.sqlite, 'prepare')
+    const cache = statementCache(mem.sqlite, 2)
+    for (const n of [1, 2, 3, 3, 2, 1]) cache(`SELECT ${n}`)
+    // 1 was dropped when 3 came, 2 is still kept
+    expect(prepare.mock.calls.map((c) => c[0])).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3', 'SELECT 1'])
+  })
+
+  it("runs the query builder's statements through it, a LIMIT written +? for any number", async () => {
+    mem = openDb()
+    for (const uid of [1, 2, 3]) mem.sqlite.prepare("INSERT INTO users (uid, created_at) VALUES (?, 0)").run(uid)
+    const prepare = vi.spyOn(mem.sqlite, 'prepare')
+    const page = (n: number) => mem!.kysely.selectFrom('users').select('uid').orderBy('uid').limit(limitOf(n)).execute()
+    expect(await page(1)).toEqual([{ uid: 1 }])
+    expect(await page(3)).toEqual([{ uid: 1 }, { uid: 2 }, { uid: 3 }])
+    expect(prepare).toHaveBeenCalledTimes(1)
+    expect(prepare.mock.calls[0][0]).toMatch(/limit \+\?$/)
   })
 })

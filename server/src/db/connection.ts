@@ -1,6 +1,6 @@
 // Opens the SQLite database (a file, or memory for tests) and brings its schema up to date.
 import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type QueryResult, type SqliteDatabase, type Transaction } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type QueryResult, type SqliteDatabase, type Transaction } from 'kysely'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -41,12 +41,12 @@ export function migrate(sqlite: Sqlite): string[] {
 }
 
 /**
- * SQLite takes a bare `LIMIT ?` for a value the plan may depend on, so every new binding of it has
- * the statement parsed and planned again on its next run (most of a feed statement's time);
- * `LIMIT +?` is the same number without that. Every statement of the cache, the query builder's
- * and the hand-written ones, is prepared so.
+ * A LIMIT of the query builder, written `LIMIT +?`. SQLite takes a bare `LIMIT ?` for a value the
+ * plan may depend on, so every new binding of it has the statement parsed and planned again on its
+ * next run (most of a feed statement's time); `+?` is the same number without that. Hand-written
+ * statements write `LIMIT +?` themselves; lint refuses a bare one.
  */
-const unplannedLimits = (sql: string) => sql.replace(/\blimit \?/gi, 'LIMIT +?')
+export const limitOf = (n: number) => sql<number>`+${n}`
 
 /**
  * Each distinct SQL text prepared once: preparing is most of the cost of a small query. A statement
@@ -58,7 +58,7 @@ export function statementCache(sqlite: Sqlite, max = 2000): (sql: string) => Bet
   return (sql) => {
     const hit = cache.get(sql)
     if (hit && !hit.busy) return hit
-    const stmt = sqlite.prepare(unplannedLimits(sql))
+    const stmt = sqlite.prepare(sql)
     if (!hit) {
       if (cache.size >= max) cache.delete(cache.keys().next().value as string)
       cache.set(sql, stmt)

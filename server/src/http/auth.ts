@@ -4,7 +4,7 @@
 import { hash as digest, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import { isBusy, type Db, type Executor } from '../db/connection'
+import { isBusy, limitOf, type Db, type Executor } from '../db/connection'
 import type { ServerConfig } from '../config'
 import { clock } from '../time'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
@@ -35,7 +35,7 @@ export async function issueToken(db: Db, uid: number, opts: { sandbox?: boolean;
       .where('uid', '=', uid)
       .where((eb) => eb.or([eb('last_used_at', '<=', now - policy.tokenIdleDays * DAY_MS), eb('created_at', '<=', now - policy.tokenMaxAgeDays * DAY_MS)]))
       .execute()
-    const newest = trx.selectFrom('tokens').select('hash').where('uid', '=', uid).orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(policy.tokensPerUser)
+    const newest = trx.selectFrom('tokens').select('hash').where('uid', '=', uid).orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(limitOf(policy.tokensPerUser))
     await trx.deleteFrom('tokens').where('uid', '=', uid).where('hash', 'not in', newest).execute()
   })
   return token
