@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { navigateBack, navigateTo, openFirstPage, reLaunch, redirectTo, setNavigationBarTitle, shell, switchTab, topPage } from './stack'
 
 const paths = () => shell.stack.map((e) => e.path)
@@ -12,7 +12,12 @@ describe('page stack', () => {
   ])('refuses to %s and leaves the stack as it was', async (_name, op) => {
     openFirstPage('/pages/shoot/index', '/pages/shoot/index')
     await navigateTo('/pages/jump/jump')
-    await expect(op()).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail') })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    onTestFinished(() => warned.mockRestore())
+    const failure = await op().then(() => null, (e: { errMsg: string }) => e)
+    expect(failure?.errMsg).toContain(':fail')
+    // the refusal is told on the console too, in the same words
+    expect(warned.mock.calls).toEqual([[failure!.errMsg]])
     expect(paths()).toEqual(['pages/shoot/index', 'pages/jump/jump'])
   })
 
