@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
 import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { navigateTo } from '@/shell'
 import { topPage } from '@/shell/stack'
 import { setPaymentPlatform, type PayRequest, type PaymentPlatform } from '@/services/payment'
@@ -72,12 +73,15 @@ describe('top-up page', () => {
     vi.stubEnv('VITE_SANDBOX', '1')
     const p = await open(platform, zf)
     p.n.on('post /api/order/sandbox-pay/8', { code: 404, message: '订单不存在', data: null })
+    const traced = consoleCalls('debug')
     await p.tap(p.tiles()[0])
     await p.tap(p.button()!)
     await payInSandboxSheet()
     await p.app.settle()
     expect(p.n.sent('post /api/order/sandbox-pay/8')).toHaveLength(1)
     expect(toasts()).toEqual(['订单不存在'])
+    // the refusal, already told, is only traced on the WeChat Pay path
+    expect(traced).toEqual(platform === 'android' ? [['wxpay', { errMsg: 'requestPayment:fail 订单不存在', told: true }]] : [])
     expect(followedAsPaid(p.n)).toBe(false)
     expect(topPage()!.path).toBe('pages/balance/balance')
   })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { setPaymentPlatform, type PayRequest } from '@/services/payment'
 import type { UserRecord } from '@contract/records'
@@ -89,11 +90,13 @@ describe('membership page', () => {
     const n = net().on('post /api/order/sandbox-pay/41', { code: 400, message: '订单已支付', data: null })
     const p = await open()
     const reads = n.sent('get /api/user-vip').length
+    const traced = consoleCalls('debug')
     await p.buy()
     await payInSandboxSheet()
     await p.app.settle()
     expect(n.sent('post /api/order/sandbox-pay/41')).toHaveLength(1)
     expect(toasts()).toEqual(['订单已支付'])
+    expect(traced).toEqual([['wxpay', { errMsg: 'requestPayment:fail 订单已支付', told: true }]])
     expect(n.sent('get /api/user-vip')).toHaveLength(reads)
   })
 
