@@ -53,7 +53,27 @@ export interface UserRecord {
   is_show_mobile: number
   express_mobile?: string
   member_code?: string
-  [key: string]: unknown
+}
+
+/** A person in a list of people (fans, follows). */
+export interface PersonEntry {
+  uid: number | string
+  avatar: string
+  nickname: string
+}
+
+/** The contact details as the store keeps them: the user record itself, or one the contact page began. */
+export interface ContactRecord {
+  name: string
+  mobile: string
+  /** true in a record the contact page began, 1 or 0 in the user record */
+  is_show_mobile: number | boolean
+  express_mobile?: string
+  wechat_no: string
+  province: string
+  city: string
+  area: string
+  address: string
 }
 
 /** A fast contact or appointment request as the lists and the detail show it. */

@@ -23,6 +23,9 @@ function shoot(over: Partial<PostDetail> = {}): PostDetail {
     is_bond: '',
     is_real: '已实名',
     gender_label: 'woman',
+    is_guaranty: 0,
+    is_cert: 1,
+    status: 2,
     city: '杭州市',
     province: '浙江省',
     identity_name: '模特',
@@ -45,6 +48,7 @@ function shoot(over: Partial<PostDetail> = {}): PostDetail {
     collect_num: 0,
     collect: [],
     describe: '周末西湖汉服',
+    cover: '/p1.jpg',
     ...over,
   }
 }
@@ -311,7 +315,7 @@ describe('the request buttons', () => {
 
 describe('the venue tag', () => {
   it.each([
-    ['a listed venue opens its page', { space_name: '西湖边', space_id: 12 }, '/pages/space/details?id=12', null],
+    ['a listed venue opens its page', { space_name: '西湖边', space_id: '12' }, '/pages/space/details?id=12', null],
     ['a place with coordinates opens the map', { space_name: '西湖边', space_id: '', space_latitude: '30.25', space_longitude: '120.15', space_address: '杭州' }, null, 'geo:30.25,120.15'],
     ['a place without coordinates opens nothing', { space_name: '西湖边', space_id: '', space_latitude: '', space_longitude: '' }, null, null],
     ['a place with broken coordinates opens nothing', { space_name: '西湖边', space_id: '', space_latitude: 'abc', space_longitude: '120' }, null, null],
