@@ -3,16 +3,17 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { entries, filled, formRoute, looseField, textOf, type FormOf } from '../http/form-schema'
+import { formSchema, entries, filled, formRoute, looseField, textOf, type FormOf } from '../http/form-schema'
 import { ownUploads, privateLinks, uploadUrl } from '../uploads'
 import { residentId } from '../resident-id'
 import { codeField, phoneField } from '../phone-codes'
 import { certificationOf, identityOption, signedPictures, submitCertification } from '../certifications'
+import type { CertificationForm } from '../../../contract/forms'
 
 const MAX_PHOTOS = 9
 
 // the name and the number are checked before the identity is looked up; what follows, after it
-const certificationForm = {
+const certificationForm = formSchema<CertificationForm>()({
   realname: textOf(30, filled('请填写真实姓名')),
   id_number: textOf(30, filled('请填写身份证号'), [{ residentId: true }, '请填写正确的18位身份证号']),
   identity: looseField(),
@@ -21,7 +22,7 @@ const certificationForm = {
   images: looseField(),
   phone: looseField(),
   code: looseField(),
-}
+})
 
 function required(f: Record<string, unknown>, key: string, max: number, missing: string): string {
   const v = text(f, key, max).trim()

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, textField, type FormOf } from '../http/form-schema'
+import { formSchema, choiceField, formRoute, textField, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -20,10 +20,11 @@ import {
   settleInSandbox,
   settleWechatPaid,
 } from '../orders'
+import type { AppleReceiptForm, PackageOrderForm, PlanOrderForm } from '../../../contract/forms'
 
-const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
-const receiptForm = { receipt_data: textField(100_000) }
-const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
+const planForm = formSchema<PlanOrderForm>()({ vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') })
+const receiptForm = formSchema<AppleReceiptForm>()({ receipt_data: textField(100_000) })
+const packageForm = formSchema<PackageOrderForm>()({ num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') })
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
