@@ -205,6 +205,11 @@ export interface InviteeLoginForm {
   member_code: string
 }
 
+/** The IP-location lookup (`/v3/ip`): the key of the remote switch document. */
+export interface IpLookupQuery {
+  key: string
+}
+
 /** A path's id parameter: a post, a request, an order, a chat's contact record. */
 export interface IdParams {
   id: string

@@ -8,7 +8,7 @@ import { requireUser } from './auth'
 import { toInt } from './envelope'
 import { envelopeOf } from './schemas'
 import { residentId } from '../resident-id'
-import type { Paging } from '../../../contract/forms'
+import type { IdParams, Paging } from '../../../contract/forms'
 
 type Schema = Record<string, unknown>
 
@@ -142,10 +142,16 @@ export function looseField(): Field<unknown> {
   return { schema: {}, refusals: { type: BAD, checks: [] } }
 }
 
-/** A path parameter the handler reads and refuses itself (with the route's own words): always text. */
+/**
+ * A path parameter the handler reads and refuses itself, in the route's own words (a post, a
+ * request or an order that is not there): always text, never refused here.
+ */
 export function pathText(): Field {
   return { schema: { type: 'string' }, refusals: { type: BAD, checks: [] } }
 }
+
+/** The `:id` of a route whose handler looks the id up. */
+export const idPath = formSchema<IdParams>()({ id: pathText() })
 
 /** The paging fields of a list, which fall back to the first page and the list's size. */
 export const pagingFields = formSchema<Paging>()({ page: looseField(), page_size: looseField(), limit: looseField() })

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formSchema, choiceField, filterField, formRoute, idField, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
+import { formSchema, choiceField, filterField, formRoute, idField, idPath, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
 import { FROM } from '../../../contract/requests'
 import type { RequestForm, RequestListQuery } from '../../../contract/forms'
@@ -50,7 +50,7 @@ export default async function requestRoutes(app: FastifyInstance) {
     })
 
     // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
-    app.put<{ Params: { id: string } }>(`/api/${kind}/${k.show}/:id`, async (req) => {
+    app.put<{ Params: FormOf<typeof idPath> }>(`/api/${kind}/${k.show}/:id`, routeFields({ params: idPath, signedIn: true }), async (req) => {
       const uid = requireUser(req)
       const id = idParam(req.params.id)
       const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)
