@@ -79,21 +79,14 @@ export interface PostDetailBase extends PersonFields, Badges {
   describe: string
 }
 
-/** A shoot post in full (`/invite-take/<id>`). */
-export interface ShootDetail extends PostDetailBase {
+/** A shoot post in full (`/invite-take/<id>`): the list entry's facts of the post, and its requests. */
+export interface ShootDetail
+  extends PostDetailBase,
+    Pick<ShootListItem, 'type_name' | 'cost' | 'cost_name' | 'fee' | 'i_city' | 'need' | 'space_name' | 'space_address' | 'space_latitude' | 'space_longitude'> {
   /** the purpose's code, `type_name` its label */
   type: string
-  type_name: string
-  cost: number
-  cost_name: string
-  fee: number
-  i_city: string
-  need: string
-  space_name: string
+  /** empty when the place is no listed venue */
   space_id: string
-  space_latitude: string
-  space_longitude: string
-  space_address: string
   /** how many requests the post has had; `collect` the latest requesters */
   collect_num: number
   collect: Requester[]
