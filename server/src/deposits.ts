@@ -20,6 +20,33 @@ export async function payDeposit(db: Executor, uid: number): Promise<void> {
 }
 
 /**
+ * Books the money of a deposit order paid while a deposit is held (WeChat Pay took it anyway):
+ * no second deposit, which no refund could return, but a sum the review pays back. Run in the
+ * transaction that settles the order.
+ */
+export async function bookSurplusDeposit(db: Executor, orderId: number): Promise<void> {
+  await db.updateTable('orders').set({ surplus: 'pending' }).where('id', '=', orderId).execute()
+}
+
+/** Every deposit paid twice whose money waits to be paid back, oldest first. */
+export async function pendingSurplusDeposits(db: Executor) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.uid', 'o.uid')
+    .select(['o.id', 'o.uid', 'u.nickname', 'o.price_fen', 'o.paid_at'])
+    .where('o.surplus', '=', 'pending')
+    .orderBy('o.id')
+    .execute()
+}
+
+/** Records that the operator paid a surplus deposit back; once. There is nothing to reject. */
+export async function decideSurplusDeposit(db: Executor, orderId: number, refunded: boolean): Promise<void> {
+  if (!refunded) throw new Refusal(`重复缴纳的保证金 ${orderId} 须退还，不能驳回`)
+  const r = await db.updateTable('orders').set({ surplus: 'refunded' }).where('id', '=', orderId).where('surplus', '=', 'pending').executeTakeFirst()
+  if (Number(r.numUpdatedRows) === 0) throw new Refusal(`重复缴纳的保证金 ${orderId} 不存在或已退还`)
+}
+
+/**
  * Decides a pending refund once, in one transaction: passing pays the deposit back (the refund's
  * ledger entry shows the amount) and the user holds none after it; rejecting keeps it held.
  */

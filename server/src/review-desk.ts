@@ -1,6 +1,7 @@
 // What the review command does, apart from opening the database and printing: everything that
-// waits for a decision (posts, certifications, deposit refunds, account deletions), one of them
-// in full with its pictures as addresses the operator can open, and the decision on one.
+// waits for a decision (posts, certifications, deposit refunds, account deletions, deposits paid
+// twice), one of them in full with its pictures as addresses the operator can open, and the
+// decision on one.
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from './config'
 import type { Database } from './db/schema'
@@ -9,7 +10,8 @@ import { balance } from './ledger'
 import { imageList } from './posts'
 import { plainText } from './plain-text'
 import { decide, describePending, pendingPosts, type PostKind } from './review-queue'
-import { decideRefund, depositBlocksClosing, pendingRefunds } from './deposits'
+import { decideRefund, decideSurplusDeposit, depositBlocksClosing, pendingRefunds, pendingSurplusDeposits } from './deposits'
+import { tradeNumber } from './providers/wechat-pay'
 import { decideCertification, pendingCertifications, signedPictures } from './certifications'
 import { privateLinks } from './uploads'
 import { chinaDateTime } from './time'
@@ -18,10 +20,11 @@ export const USAGE = [
   '用法: npm run review                               列出所有待审核的内容',
   '      npm run review -- show <类别> <编号>         查看一项（图片地址可在浏览器中打开）',
   '      npm run review -- approve|reject <类别> <编号>  通过或拒绝一项',
-  '类别: shoot 约拍, works 作品, cert 实名认证（编号为用户 uid）, refund 退保申请, deletion 注销申请',
+  '类别: shoot 约拍, works 作品, cert 实名认证（编号为用户 uid）, refund 退保申请, deletion 注销申请,',
+  '      surplus 重复缴纳的保证金（编号为订单号；在微信支付商户平台退款后 approve）',
 ].join('\n')
 
-const KINDS = ['shoot', 'works', 'cert', 'refund', 'deletion'] as const
+const KINDS = ['shoot', 'works', 'cert', 'refund', 'deletion', 'surplus'] as const
 type Kind = (typeof KINDS)[number]
 
 export interface ReviewOutcome {
@@ -37,7 +40,7 @@ function origin(config: ServerConfig): string {
 }
 
 async function listing(db: Kysely<Database>): Promise<string> {
-  const [posts, certs, refunds, deletions] = await Promise.all([pendingPosts(db), pendingCertifications(db), pendingRefunds(db), pendingDeletions(db)])
+  const [posts, certs, refunds, deletions, surplus] = await Promise.all([pendingPosts(db), pendingCertifications(db), pendingRefunds(db), pendingDeletions(db), pendingSurplusDeposits(db)])
   const sections: string[] = []
   if (posts.length) sections.push(['待审核的帖子:', ...posts.map((p) => '  ' + describePending(p))].join('\n'))
   if (certs.length) sections.push(['待审核的实名认证:', ...certs.map((c) => `  实名认证 cert ${c.uid}  ${chinaDateTime(c.created_at)}  ${c.nickname}(uid ${c.uid})  ${c.realname}  ${c.identity_name}`)].join('\n'))
@@ -51,10 +54,19 @@ async function listing(db: Kysely<Database>): Promise<string> {
     )
     sections.push(['待审核的注销申请:', ...lines].join('\n'))
   }
+  if (surplus.length) sections.push(['待退还的重复缴纳的保证金:', ...surplus.map((o) => '  ' + describeSurplus(o))].join('\n'))
   return sections.length ? sections.join('\n\n') : '没有待审核的内容'
 }
 
+function describeSurplus(o: Awaited<ReturnType<typeof pendingSurplusDeposits>>[number]): string {
+  return `重复缴纳的保证金 surplus ${o.id}  ${chinaDateTime(o.paid_at ?? 0)}  ${o.nickname}(uid ${o.uid})  ${o.price_fen / 100}元  微信支付商户订单号 ${tradeNumber(o.id)}`
+}
+
 async function show(db: Kysely<Database>, config: ServerConfig, kind: Kind, id: number): Promise<string | null> {
+  if (kind === 'surplus') {
+    const o = (await pendingSurplusDeposits(db)).find((p) => p.id === id)
+    return o ? describeSurplus(o) : null
+  }
   const links = await privateLinks(db, config.privateLinkMinutes)
   const open = (url: string) => (url.startsWith('/') ? origin(config) + url : url)
   const minutes = `（图片地址${config.privateLinkMinutes}分钟内有效）`
@@ -117,6 +129,7 @@ async function settle(db: Kysely<Database>, kind: Kind, id: number, approve: boo
   if (kind === 'shoot' || kind === 'works') return decide(db, kind as PostKind, id, approve)
   if (kind === 'cert') return db.transaction().execute((trx) => decideCertification(trx, id, approve))
   if (kind === 'refund') return decideRefund(db, id, approve)
+  if (kind === 'surplus') return decideSurplusDeposit(db, id, approve)
   return decideDeletion(db, id, approve)
 }
 
@@ -126,6 +139,7 @@ const DONE: Record<Kind, [string, string]> = {
   cert: ['已通过实名认证', '已拒绝实名认证'],
   refund: ['已退还保证金，退保申请', '已驳回退保申请'],
   deletion: ['已注销账号，注销申请', '已拒绝注销申请'],
+  surplus: ['已记为退还，重复缴纳的保证金', ''],
 }
 
 /** Runs one command line of the review command. */

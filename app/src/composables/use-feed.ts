@@ -28,6 +28,12 @@ export interface FeedOptions<T> {
   locate: () => void
   /** after a transport failure show nothing */
   silent?: boolean
+  /**
+   * a tab tap is taken also while a page loads (the old answer is dropped), and the new tab
+   * shows "loading" at once, the same-city tab too until its city is known; without it a tap
+   * during a load is ignored and the same-city tab keeps the footer it had
+   */
+  tabDuringLoad?: boolean
 }
 
 export function useFeed<T>(options: FeedOptions<T>) {
@@ -64,10 +70,11 @@ export function useFeed<T>(options: FeedOptions<T>) {
   }
 
   function selectTab(i: number) {
-    if (i === tab.value || list.footer.value === 'loading') return
+    if (i === tab.value || (!options.tabDuringLoad && list.footer.value === 'loading')) return
     tab.value = i
     city.value = ''
     list.reset()
+    if (options.tabDuringLoad) list.footer.value = 'loading'
     if (i === options.cityTab) options.locate()
     else load()
   }

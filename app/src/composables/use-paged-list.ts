@@ -1,8 +1,11 @@
 // The one paged list of the app. A list has a page, its items, the total count and a footer
 // ("loading", "loadmore", "nomore"). Every request is numbered: an answer that a later request
 // has replaced is dropped, so a tab, filter, city or search change never receives entries of
-// the old query. One page of a list is in flight at a time; a reload replaces it.
-import { ref, shallowRef, type Ref } from 'vue'
+// the old query. One page of a list is in flight at a time; a reload replaces it. A list whose
+// end is in view without a scroll cannot be scrolled to its bottom, so it asks its next page
+// itself while its count says there is one.
+import { getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onShow, usePage } from '@/shell'
 import { showToast } from '@/platform/ui'
 import { footerAfter, type FooterState } from '@/utils/paging'
 import { recover } from '@/utils/recover'
@@ -83,6 +86,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let more = false
   // the page to ask again after a failure, and whether it appends
   let retry: { page: number; append: boolean } | null = null
+  const host = getCurrentInstance() ? usePage() : undefined
+
+  async function loadMore(): Promise<void> {
+    if (inFlight) return
+    if (retry) return run(retry.page, retry.append)
+    if (more) return run(page.value + 1, true)
+  }
+
+  // after a page is drawn, and when the page is shown again; a failed page waits for the reader
+  function fill() {
+    void nextTick(() => {
+      if (more && !inFlight && !retry && host?.visible && host.endInView()) void loadMore()
+    })
+  }
+  if (host) onShow(fill)
 
   async function run(p: number, append: boolean): Promise<void> {
     const mine = ++ticket
@@ -121,6 +139,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.value = p
     more = got.footer === 'loadmore'
     footer.value = got.footer
+    if (more) fill()
   }
 
   // the list stays as it stood; reaching the bottom asks the same page again
@@ -151,11 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       } else reset()
       return run(1, false)
     },
-    async loadMore() {
-      if (inFlight) return
-      if (retry) return run(retry.page, retry.append)
-      if (more) return run(page.value + 1, true)
-    },
+    loadMore,
     reset,
     busy: () => inFlight,
   }

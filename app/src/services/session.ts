@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo, switchTab } from '@/platform/navigation'
+import { forgetSandboxAccount } from '@/platform/sandbox-account'
 import { ownRecord } from '@/api/user'
 import { outcome } from '@/api/client'
 import type { UserRecord } from '@contract/records'
@@ -49,7 +50,8 @@ export function commitUserRecord(record: UserRecord): void {
 
 /**
  * Signs out: the flag, the user's record in the store (so the next person on this phone does
- * not see it on a page reached without the gate), every app key in storage; then the feed tab.
+ * not see it on a page reached without the gate), every app key in storage, the sandbox's
+ * account choice; then the feed tab.
  */
 export function logOut(): Promise<void> {
   const store = useStore()
@@ -59,5 +61,6 @@ export function logOut(): Promise<void> {
   removeStorage('token')
   removeStorage('userInfo')
   clearStorage()
+  forgetSandboxAccount()
   return switchTab('/pages/shoot/index')
 }

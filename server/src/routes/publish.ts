@@ -8,7 +8,7 @@ import { entries, filled, formRoute, looseField, formSchema, textField, textOf, 
 import type { ShootForm, WorksForm } from '../../../contract/forms'
 import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../posts'
 import { purposeOption } from '../option-lists'
-import { makePublic, ownUploads } from '../uploads'
+import { ownUploads } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
 
@@ -58,7 +58,6 @@ async function pictures(db: Executor, uid: number, f: Form) {
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张照片`)
   const cover = text(f, 'cover', 400).trim() || images[0]
   if (!(await ownUploads(db, uid, [cover, ...images]))) throw new Refusal('图片无效，请重新上传')
-  await makePublic(db, [cover, ...images])
   return { cover, images: images.join(',') }
 }
 

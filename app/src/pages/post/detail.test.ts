@@ -268,7 +268,7 @@ describe('like, collect and follow', () => {
     reads[0].resolve(ok(shoot({ is_likes: 1, likes_num: 4, collect_num: 1, collect: [{ avatar: '/old.png' }] })))
     await app.settle()
     expect(text()).toContain('点赞 3')
-    expect([...app.top()!.querySelectorAll('.requesters-face')].map((i) => i.getAttribute('src'))).toEqual(['/new.png'])
+    expect([...app.top()!.querySelectorAll('.requesters-face img')].map((i) => i.getAttribute('src'))).toEqual(['/new.png'])
     expect((useStore().postUser as PostDetail).likes_num).toBe(3)
   })
 
