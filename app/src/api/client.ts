@@ -11,8 +11,8 @@ import { isEnvelope, SUCCESS, type Envelope, type PagedData } from '@contract/en
 /** What a call sends: one of the forms of `@contract/forms`. */
 type Fields = object
 
-/** An answer's body as it came: an object, read loosely (it may be no envelope), or null. */
-export type Body<T> = (Partial<Envelope<T>> & Record<string, unknown>) | null
+/** An answer's body as it came: the envelope's fields, any of them absent (it may be no envelope), or null. */
+export type Body<T> = Partial<Envelope<T>> | null
 
 /** The data of an accepted call, or a refusal with the server's message (empty when it sent none). */
 export type Outcome<T> = { ok: true; data: T; message: string } | { ok: false; message: string }
