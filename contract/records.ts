@@ -55,6 +55,32 @@ export interface UserRecord {
   member_code?: string
 }
 
+/** Another user's public profile, as the user home shows it (GET /user/user-info/<uid>). */
+export interface PublicProfile extends PersonFields, Badges {
+  gender_label: string
+  profile: string
+  /** 0 not followed, 1 followed, 2 the viewer's own profile */
+  is_follow: number
+}
+
+/** The user's last real-name certification, its pictures as signed addresses. */
+export interface CertificationRecord {
+  realname: string
+  id_number: string
+  identity_name: string
+  phone: string
+  status: number
+  id_front: string
+  id_back: string
+  images: string[]
+}
+
+/** A friend who signed in with the user's invitation. */
+export interface InvitedFriend {
+  id: number
+  user_info: { uid: number; avatar: string; sex: string; nickname: string }
+}
+
 /** A person in a list of people (fans, follows). */
 export interface PersonEntry {
   uid: number | string

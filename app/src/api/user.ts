@@ -1,7 +1,7 @@
 // The user family: the own record, another user's profile, the daily check-in, phone binding,
 // the profile save, real-name certification and invitations.
 import type { PagedData } from '@contract/envelope'
-import type { UserRecord } from '@contract/records'
+import type { CertificationRecord, InvitedFriend, PublicProfile, UserRecord } from '@contract/records'
 import type { OptionItem } from '@contract/options'
 import type { AppleLoginForm, BindPhoneForm, CertificationForm, InviteeLoginForm, PhoneForm, ProfileForm, SignatureForm, WechatLoginForm } from '@contract/forms'
 import { judged, whole, type Body, type Outcome } from './client'
@@ -10,20 +10,7 @@ import { judged, whole, type Body, type Outcome } from './client'
 export const ownRecord = (): Promise<Body<UserRecord>> => whole.get<UserRecord>('/user/user-info/0')
 
 /** Another user's public profile, as the user home shows it. */
-export interface PublicUser {
-  avatar?: string
-  sex?: string
-  nickname?: string
-  is_bond?: string
-  is_real?: string
-  city?: string
-  province?: string
-  identity_name?: string
-  profile?: string
-  is_follow?: number
-}
-
-export const publicUser = (uid: string): Promise<Outcome<PublicUser>> => judged.get<PublicUser>(`/user/user-info/${uid}`)
+export const publicUser = (uid: string): Promise<Outcome<PublicProfile>> => judged.get<PublicProfile>(`/user/user-info/${uid}`)
 
 /** The daily check-in: `is_sign` 0 signed now, 1 already signed today. */
 export const dailySign = () => whole.post<{ is_sign?: number | string }>('/user/sign')
@@ -43,27 +30,12 @@ export const saveUserProfile = (profile: string) => whole.put<null>('/user/set-u
 /** Asks for the account's deletion; the answer is not read. */
 export const deleteAccount = () => whole.post<null>('/user/logout-user')
 
-export interface RealnameRecord {
-  realname: string
-  id_number: string
-  identity_name: string
-  phone: string
-  status: number
-  id_front: string
-  id_back: string
-  images: string[]
-}
-
 /** The earlier certification, taken from `data` whatever the code. */
-export const realname = () => whole.get<RealnameRecord | null>('/user/realname')
+export const realname = () => whole.get<CertificationRecord | null>('/user/realname')
 
 /** `data.status`: 1 waiting, 2 approved, anything else not approved. */
 export const submitRealname = (form: CertificationForm) => judged.post<{ status?: number } | null>('/user/realname', form)
 
-export interface InvitedFriend {
-  id: number
-  user_info: { uid: number; avatar: string; sex: string; nickname: string }
-}
 
 export const invitedFriends = () => whole.get<PagedData<InvitedFriend>>('/user/search-invite')
 

@@ -2,6 +2,8 @@
 // without a code test; the deposit refund is judged by `code`.
 import { isEnvelope } from '@contract/envelope'
 import type { Paging, RefundForm } from '@contract/forms'
+import type { BondState, LedgerEntry, ShownPlan, TopUpPackage } from '@contract/wallet'
+export type { BondEntry, BondState, LedgerEntry } from '@contract/wallet'
 import { judged, listPage, whole, type Body } from './client'
 
 const zelbitBalance = () => whole.get<{ currency?: number } | null>('/tovani-currency/user-amount')
@@ -18,44 +20,15 @@ export async function readBalance(): Promise<number | null> {
   return Number.isFinite(currency) ? currency : null
 }
 
-export interface LedgerEntry {
-  memo: string
-  c_at_date: string
-  currency: number | string
-}
-
 export const zelbitLedger = (page: number, pageSize: number) => listPage<LedgerEntry>('/tovani-currency/search-tovani-currency', { page, page_size: pageSize } satisfies Paging)
 
 /** The top-up packages, keyed by amount. */
-export const topUpPackages = () => whole.get<Record<string, { price?: number; product_id?: string }> | null>('/currency/rule')
+export const topUpPackages = () => whole.get<Record<string, TopUpPackage> | null>('/currency/rule')
 
-export interface Plan {
-  name: string
-  price: number | string
-  currency: number | string
-  type: number | string
-  product_id: string
-}
-
-export const membershipPlans = () => whole.get<Plan[]>('/vip/rule')
+export const membershipPlans = () => whole.get<ShownPlan[]>('/vip/rule')
 
 /** The membership state: its `message` says whether one runs ("ok"), `data` until when. */
 export const membership = () => whole.get<{ is_expire?: number; end_date?: string } | null>('/user-vip')
-
-export interface BondEntry {
-  /** 1 deposit paid, 2 deposit refunded */
-  type: number
-  bond: number | string
-  back_bond: number | string
-  status_name: string
-  c_at: string
-}
-
-export interface BondState {
-  bond: number
-  bond_bond: number | string
-  info: BondEntry[]
-}
 
 /** The deposit state's answer, whole: a signed-out refusal is told apart by its holder. */
 export const bondAnswer = () => whole.get<Partial<BondState>>('/user/bond')

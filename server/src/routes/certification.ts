@@ -9,6 +9,7 @@ import { residentId } from '../resident-id'
 import { codeField, phoneField } from '../phone-codes'
 import { certificationOf, identityOption, signedPictures, submitCertification } from '../certifications'
 import type { CertificationForm } from '../../../contract/forms'
+import type { CertificationRecord } from '../../../contract/records'
 
 const MAX_PHOTOS = 9
 
@@ -38,7 +39,7 @@ export default async function certificationRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const row = await certificationOf(db.kysely, uid)
     if (!row) return ok(null)
-    return ok({
+    return ok<CertificationRecord>({
       realname: row.realname,
       id_number: row.id_number,
       identity_name: row.identity_name,
