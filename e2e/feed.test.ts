@@ -91,9 +91,13 @@ describe('the shoot feed in a browser', () => {
     await topPage(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => feeds().at(-1)?.get('cost')).toBe('3')
     await expect.poll(() => topPage(page).locator('.feed-filter-button').textContent()).toContain('筛选·1')
-    await expect.poll(async () => (await topPage(page).locator('.shoot-what').allTextContents()).every((t) => t.includes('费用协商'))).toBe(true)
-    const shown = await cards(page).count()
-    expect(shown).toBeGreaterThan(0)
+    // the list empties for its reload first: wait for cards, each of them of the chosen fee mode
+    const fees = () => cards(page).evaluateAll((els) => els.map((el) => el.querySelector('.shoot-what')?.textContent ?? ''))
+    await expect.poll(async () => {
+      const shown = await fees()
+      return shown.length > 0 && shown.every((t) => t.includes('费用协商'))
+    }).toBe(true)
+    const shown = (await fees()).length
     expect(shown).toBeLessThan(10)
     await page.context().close()
   })

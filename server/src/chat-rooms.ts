@@ -21,7 +21,7 @@ const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count, c.version FR
   INNER JOIN requests AS r ON r.id = c.request_id WHERE c.id = ?`
 const MESSAGE_COLUMNS = ['m.id', 'm.sender_uid', 'm.type', 'm.content', 'm.url', 'm.w', 'm.h', 'm.length', 'm.created_at', 'u.nickname', 'u.avatar'] as const
 const PAGE = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM chat_messages AS m
-  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`
+  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT +? OFFSET ?`
 
 type Party = { sender_uid: number; to_uid: number }
 

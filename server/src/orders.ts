@@ -6,6 +6,7 @@ import type { AppContext } from './app'
 import { Refusal, idParam } from './http/envelope'
 import type { Database, OrdersTable } from './db/schema'
 import type { Executor } from './db/connection'
+import { limitOf } from './db/connection'
 import { credit } from './ledger'
 import { clock } from './time'
 import { paymentProvider } from './providers/payment'
@@ -114,7 +115,7 @@ export async function catchUpWechatPayments(ctx: AppContext, uid: number): Promi
     .where('paid_at', 'is', null)
     .where('wx_placed_at', '>=', clock.now() - CATCH_UP_WINDOW_MS)
     .orderBy('id', 'desc')
-    .limit(CATCH_UP_ORDERS)
+    .limit(limitOf(CATCH_UP_ORDERS))
     .execute()
   for (const { id } of pending) {
     try {

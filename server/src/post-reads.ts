@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from './db/connection'
+import { limitOf } from './db/connection'
 import type { InviteTakeTable, WorksTable } from './db/schema'
 import { paged, paging, Refusal, toInt } from './http/envelope'
 import { personCard, type UserRow } from './people'
@@ -178,7 +179,7 @@ export async function shootComments(db: Db, id: number, viewer: number | null, q
     .innerJoin('users', 'users.uid', 'comments.uid')
     .select(['comments.id', 'users.uid', 'users.avatar', 'users.nickname', 'comments.content', 'comments.c_at_date'])
     .orderBy('comments.id', 'desc')
-    .limit(size)
+    .limit(limitOf(size))
     .offset(offset)
     .execute()
   return paged(rows, Number(total?.n ?? 0))

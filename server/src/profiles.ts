@@ -38,7 +38,8 @@ export const signatureForm = formSchema<SignatureForm>()({ profile: signature })
  * is looked up; those after the lookup are checked by `profileChange`.
  */
 export const profileForm = formSchema<ProfileForm>()({
-  nickname: required(NAME_MAX, '请输入昵称'),
+  // a name others read, in the app and in the operator's terminal: no key types a control character
+  nickname: required(NAME_MAX, '请输入昵称', [{ pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]*$' }, '昵称不能包含控制字符']),
   sex: textOf(8, trimmedMatch('男|女', '请选择性别')),
   province: required(PLACE_MAX, '请选择城市'),
   city: required(PLACE_MAX, '请选择城市'),

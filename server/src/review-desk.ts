@@ -33,6 +33,18 @@ export interface ReviewOutcome {
   text: string
 }
 
+/**
+ * A line as the operator's terminal gets it: every control character of what users wrote (an
+ * escape sequence, a carriage return, a line break inside a name) shows as a visible escape, so
+ * nothing printed can move the cursor, retitle the window or reach the clipboard.
+ */
+function terminalLine(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
+}
+
+/** Lines for the terminal, each escaped; a user's text of several lines is given as its lines. */
+const printed = (lines: string[]) => lines.map(terminalLine).join('\n')
+
 /** Where the operator opens a picture: the server as the same settings start it. */
 function origin(config: ServerConfig): string {
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
@@ -41,10 +53,10 @@ function origin(config: ServerConfig): string {
 
 async function listing(db: Kysely<Database>): Promise<string> {
   const [posts, certs, refunds, deletions, surplus] = await Promise.all([pendingPosts(db), pendingCertifications(db), pendingRefunds(db), pendingDeletions(db), pendingSurplusDeposits(db)])
-  const sections: string[] = []
-  if (posts.length) sections.push(['待审核的帖子:', ...posts.map((p) => '  ' + describePending(p))].join('\n'))
-  if (certs.length) sections.push(['待审核的实名认证:', ...certs.map((c) => `  实名认证 cert ${c.uid}  ${chinaDateTime(c.created_at)}  ${c.nickname}(uid ${c.uid})  ${c.realname}  ${c.identity_name}`)].join('\n'))
-  if (refunds.length) sections.push(['待审核的退保申请:', ...refunds.map((r) => `  退保申请 refund ${r.id}  ${chinaDateTime(r.created_at)}  ${r.nickname}(uid ${r.uid})  ${r.bond}元`)].join('\n'))
+  const sections: string[][] = []
+  if (posts.length) sections.push(['待审核的帖子:', ...posts.map((p) => '  ' + describePending(p))])
+  if (certs.length) sections.push(['待审核的实名认证:', ...certs.map((c) => `  实名认证 cert ${c.uid}  ${chinaDateTime(c.created_at)}  ${c.nickname}(uid ${c.uid})  ${c.realname}  ${c.identity_name}`)])
+  if (refunds.length) sections.push(['待审核的退保申请:', ...refunds.map((r) => `  退保申请 refund ${r.id}  ${chinaDateTime(r.created_at)}  ${r.nickname}(uid ${r.uid})  ${r.bond}元`)])
   if (deletions.length) {
     const lines = await Promise.all(
       deletions.map(async (d) => {
@@ -52,10 +64,10 @@ async function listing(db: Kysely<Database>): Promise<string> {
         return `  注销申请 deletion ${d.id}  ${chinaDateTime(d.created_at)}  ${d.nickname}(uid ${d.uid})${blocked ? `  暂不能注销: ${blocked}` : ''}`
       }),
     )
-    sections.push(['待审核的注销申请:', ...lines].join('\n'))
+    sections.push(['待审核的注销申请:', ...lines])
   }
-  if (surplus.length) sections.push(['待退还的重复缴纳的保证金:', ...surplus.map((o) => '  ' + describeSurplus(o))].join('\n'))
-  return sections.length ? sections.join('\n\n') : '没有待审核的内容'
+  if (surplus.length) sections.push(['待退还的重复缴纳的保证金:', ...surplus.map((o) => '  ' + describeSurplus(o))])
+  return sections.length ? sections.map(printed).join('\n\n') : '没有待审核的内容'
 }
 
 function describeSurplus(o: Awaited<ReturnType<typeof pendingSurplusDeposits>>[number]): string {
@@ -65,7 +77,7 @@ function describeSurplus(o: Awaited<ReturnType<typeof pendingSurplusDeposits>>[n
 async function show(db: Kysely<Database>, config: ServerConfig, kind: Kind, id: number): Promise<string | null> {
   if (kind === 'surplus') {
     const o = (await pendingSurplusDeposits(db)).find((p) => p.id === id)
-    return o ? describeSurplus(o) : null
+    return o ? printed([describeSurplus(o)]) : null
   }
   const links = await privateLinks(db, config.privateLinkMinutes)
   const open = (url: string) => (url.startsWith('/') ? origin(config) + url : url)
@@ -77,13 +89,13 @@ async function show(db: Kysely<Database>, config: ServerConfig, kind: Kind, id: 
       kind === 'shoot'
         ? await db.selectFrom('invite_take').select(['need as text', 'images']).where('id', '=', id).executeTakeFirstOrThrow()
         : await db.selectFrom('works').select(['name as text', 'images']).where('id', '=', id).executeTakeFirstOrThrow()
-    return [describePending(post), plainText(row.text), ...imageList(row.images).map((url) => '图片: ' + open(url))].join('\n')
+    return printed([describePending(post), ...plainText(row.text).split('\n'), ...imageList(row.images).map((url) => '图片: ' + open(url))])
   }
   if (kind === 'cert') {
     const row = await db.selectFrom('realnames as r').innerJoin('users as u', 'u.uid', 'r.uid').selectAll('r').select('u.nickname').where('r.uid', '=', id).executeTakeFirst()
     if (!row) return null
     const pictures = signedPictures(links, row)
-    return [
+    return printed([
       `实名认证 cert ${row.uid}  ${row.nickname}(uid ${row.uid})  ${['', '审核中', '已通过', '未通过'][row.status] ?? ''}`,
       `真实姓名: ${row.realname}`,
       `身份证号: ${row.id_number}`,
@@ -94,19 +106,19 @@ async function show(db: Kysely<Database>, config: ServerConfig, kind: Kind, id: 
       `身份证反面: ${open(pictures.id_back)}`,
       ...pictures.images.map((url) => `照片: ${open(url)}`),
       minutes,
-    ].join('\n')
+    ])
   }
   if (kind === 'refund') {
     const row = await db.selectFrom('bonds as b').innerJoin('users as u', 'u.uid', 'b.uid').selectAll('b').select('u.nickname').where('b.id', '=', id).where('b.type', '=', 2).executeTakeFirst()
     if (!row) return null
-    return [
+    return printed([
       `退保申请 refund ${row.id}  ${row.nickname}(uid ${row.uid})  ${{ pending: '审核中', refunded: '已退款', rejected: '已驳回' }[row.state] ?? row.state}`,
       `金额: ${row.bond}元`,
       `联系电话: ${row.phone}`,
       `申请时间: ${chinaDateTime(row.created_at)}`,
       ...imageList(row.payment_code).map((url) => `收款码: ${open(links.sign(url))}`),
       minutes,
-    ].join('\n')
+    ])
   }
   const row = await db.selectFrom('account_deletions as d').innerJoin('users as u', 'u.uid', 'd.uid').select(['d.id', 'd.uid', 'd.status', 'd.created_at', 'u.nickname', 'u.phone']).where('d.id', '=', id).executeTakeFirst()
   if (!row) return null
@@ -115,14 +127,14 @@ async function show(db: Kysely<Database>, config: ServerConfig, kind: Kind, id: 
     db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', row.uid).where('deleted', '=', 0).executeTakeFirstOrThrow(),
     depositBlocksClosing(db, row.uid),
   ])
-  return [
+  return printed([
     `注销申请 deletion ${row.id}  ${row.nickname}(uid ${row.uid})  ${{ pending: '审核中', done: '已注销', rejected: '已拒绝' }[row.status] ?? row.status}`,
     `手机号: ${row.phone}`,
     `申请时间: ${chinaDateTime(row.created_at)}`,
     `帖子: 约拍 ${shoots.n}, 作品 ${works.n}`,
     `Zelbit 余额: ${await balance(db, row.uid)}（注销后保留，不可再使用）`,
     blocked ? `暂不能注销: ${blocked}` : '可以注销',
-  ].join('\n')
+  ])
 }
 
 async function settle(db: Kysely<Database>, kind: Kind, id: number, approve: boolean): Promise<void> {
@@ -158,6 +170,6 @@ export async function review(db: Kysely<Database>, config: ServerConfig, args: s
     await settle(db, kind as Kind, id, action === 'approve')
     return { status: 0, text: `${DONE[kind as Kind][action === 'approve' ? 0 : 1]} ${id}` }
   } catch (e) {
-    return { status: 1, text: (e as Error).message }
+    return { status: 1, text: terminalLine((e as Error).message) }
   }
 }

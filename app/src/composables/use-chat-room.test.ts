@@ -219,7 +219,8 @@ describe('the chat room', () => {
     await flushPromises()
     chat.nearTop()
     await vi.advanceTimersByTimeAsync(600)
-    expect(server.net.sent('post /api/chat/search-chat').every((r) => r.data.page === 1)).toBe(true)
+    // the newest page was asked, and nothing older
+    expect(new Set(server.net.sent('post /api/chat/search-chat').map((r) => r.data.page))).toEqual(new Set([1]))
     chat.close()
   })
 

@@ -3,6 +3,7 @@ import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
 import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { navigateBack, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -84,8 +85,11 @@ describe('paying the deposit in', () => {
         return { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
       })
     const { page } = await open()
+    const traced = consoleCalls('debug')
     ;(page.querySelector('.guarantee-pay') as HTMLElement).click()
     await settle()
+    // a cancelled payment is only traced
+    expect(traced).toEqual(pays ? [] : [['wxpay', { errMsg: 'requestPayment:fail cancel' }]])
     expect(vi.mocked(ui.showLoading).mock.calls[0]).toEqual(['生成担保中...'])
     expect(net.sent('post /api/order/order-bond')[0].data).toEqual({})
     expect(paid.map((r) => [r.provider, r.orderId])).toEqual([['wxpay', '41']])
