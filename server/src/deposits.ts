@@ -6,6 +6,7 @@ import type { Database } from './db/schema'
 import { Refusal } from './http/envelope'
 import { makePrivate, uploadUrl } from './uploads'
 import { chinaDateTime, clock } from './time'
+import type { BondState } from '../../contract/wallet'
 
 export const DEPOSIT = 300
 export const DEPOSIT_HELD = '您已缴纳保证金'
@@ -94,7 +95,7 @@ export async function holdsDeposit(db: Executor, uid: number): Promise<boolean> 
 }
 
 /** The deposit held, the sum that could be asked back now, and every entry, newest first. */
-export async function depositState(db: Kysely<Database>, uid: number) {
+export async function depositState(db: Kysely<Database>, uid: number): Promise<BondState> {
   const held = await holdsDeposit(db, uid)
   const pending = held && (await pendingRefund(db, uid))
   const rows = await db.selectFrom('bonds').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute()

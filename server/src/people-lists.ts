@@ -15,6 +15,7 @@ import {
   worksRows,
 } from './posts'
 import { FROM_SHOOT, FROM_WORKS } from './post-reads'
+import type { PublicProfile } from '../../contract/records'
 
 export type Query = Record<string, unknown>
 
@@ -26,7 +27,7 @@ async function followState(db: Executor, viewer: number | null, uid: number): Pr
 }
 
 /** The profile others see: no phone, mobile or contact field. */
-export async function publicProfile(db: Executor, uid: number, viewer: number | null) {
+export async function publicProfile(db: Executor, uid: number, viewer: number | null): Promise<PublicProfile> {
   const u = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
   if (!u || u.closed_at !== null) throw new Refusal(u ? '该用户已注销' : '用户不存在', 404)
   return { ...personCard(u), profile: u.profile, is_follow: await followState(db, viewer, uid) }

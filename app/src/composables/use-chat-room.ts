@@ -4,28 +4,13 @@
 // takes its place beside its neighbours in the answer.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { chatPage, chatRoom, sendChat } from '@/api/requests'
-import { outcome, type Data } from '@/api/client'
+import { outcome } from '@/api/client'
+import type { ChatContent, ChatMessage, ChatUser } from '@contract/requests'
+import type { ChatMessageForm } from '@contract/forms'
 import { showToast } from '@/platform/ui'
 import { submission } from '@/utils/recover'
 
-export interface ChatUser {
-  uid: number | string
-  username: string
-  face: string
-}
-
-export interface ChatContent {
-  text?: string
-  url?: string
-  w?: number
-  h?: number
-  length?: string
-}
-
-export interface ChatMessage {
-  type: string
-  msg: { id: number | string; type: string; time?: string; userinfo?: ChatUser; content: ChatContent }
-}
+export type { ChatContent, ChatMessage, ChatUser }
 
 export interface Size {
   w: number
@@ -226,7 +211,7 @@ export function useChatRoom(view: ChatRoomView) {
     }, HISTORY_DELAY_MS)
   }
 
-  async function send(data: Data) {
+  async function send(data: Pick<ChatMessageForm, 'content' | 'type'>) {
     await roomReady
     return sendChat({ ...data, from_id: recordId, room_id: roomId.value })
   }

@@ -14,9 +14,10 @@ export const PROFILE_EDITOR = '/pages/user/edit-info/edit'
 /** the toast is read before the editor covers the screen */
 export const EDITOR_DELAY_MS = 1000
 
-function hasPhone(record: unknown): record is UserRecord {
+function hasPhone(record: UserRecord | null): record is UserRecord {
   if (typeof record !== 'object' || record === null) return false
-  const phone = (record as { phone?: unknown }).phone
+  // read as the answer wrote it: text or a number
+  const phone: unknown = record.phone
   return (typeof phone === 'string' || typeof phone === 'number') && String(phone).trim() !== ''
 }
 
@@ -28,7 +29,7 @@ function hasPhone(record: unknown): record is UserRecord {
 export async function checkProfile(): Promise<UserRecord | null> {
   let answer
   try {
-    answer = outcome<unknown>(await ownRecord())
+    answer = outcome<UserRecord | null>(await ownRecord())
   } catch {
     return null
   }

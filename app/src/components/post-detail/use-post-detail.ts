@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { publicPostHandedOver, readPost } from '@/api/posts'
 import { comments as readCommentPage, toggleCollect, toggleFollow, toggleLike } from '@/api/social'
-import type { Body, Outcome } from '@/api/client'
+import type { Body } from '@/api/client'
 import { pathId } from '@/utils/paging'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -44,7 +44,7 @@ export function usePostDetail() {
     const signedIn = !!getStorage('token')
     const drawnPublic = publicPostHandedOver(kind.value, id.value)
     if (drawnPublic && signedIn) void page?.started.then(() => read({ quiet: true }))
-    let answer: Outcome<unknown>
+    let answer: Awaited<ReturnType<typeof readPost>>
     try {
       answer = await readPost(kind.value, id.value, signedIn && !drawnPublic)
     } catch {
@@ -69,7 +69,7 @@ export function usePostDetail() {
   async function readComments() {
     let answer
     try {
-      answer = await readCommentPage<PostComment>(id.value)
+      answer = await readCommentPage(id.value)
     } catch {
       return // the post's own read tells of a lost connection
     }
@@ -92,7 +92,7 @@ export function usePostDetail() {
   }
 
   /** one call, then exactly one re-read, whatever the call answered */
-  async function toggle(send: () => Promise<Body<unknown>>) {
+  async function toggle(send: () => Promise<Body<object>>) {
     try {
       await send()
     } catch {
