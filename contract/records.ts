@@ -59,7 +59,7 @@ export interface UserRecord {
 export interface PublicProfile extends PersonFields, Badges {
   gender_label: string
   profile: string
-  /** 0 not followed, 1 followed, 2 the viewer's own profile */
+  /** 0 not followed, 1 followed, 2 no follow control: the viewer's own profile, or no viewer signed in */
   is_follow: number
 }
 

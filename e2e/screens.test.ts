@@ -117,8 +117,10 @@ describe('a tab page whose code did not load', () => {
     await page.unroute(albumCode)
     await topPage(page).locator('.q-tabbar').getByText('作品').click()
     await topPage(page).getByRole('button', { name: '重试' }).click()
-    await expect.poll(() => topPage(page).locator('.page-failed').count()).toBe(0)
-    await expect.poll(() => topPage(page).locator('.q-tabbar').count()).toBe(1)
+    // the notice is gone as soon as the code is asked again: wait for the tab's own works
+    await expect.poll(() => topPage(page).locator('.works-card').count()).toBeGreaterThan(0)
+    expect(await topPage(page).locator('.page-failed').count()).toBe(0)
+    expect(await topPage(page).locator('.q-tabbar').count()).toBe(1)
   })
 })
 

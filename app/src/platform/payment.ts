@@ -7,12 +7,14 @@ import { showToast } from './ui'
 import { sandboxOn } from './sign-in'
 import { getSystemInfo } from './system-info'
 import { askInSandbox } from './sandbox'
+import type { WechatPayment } from '@contract/answers'
 
 export const PAY_FAILED = '支付失败'
 export const PAY_UNAVAILABLE = '当前环境暂不支持支付'
 
-export const WECHAT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
-export type WechatOrderInfo = Record<(typeof WECHAT_FIELDS)[number], unknown>
+export const WECHAT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const satisfies readonly (keyof WechatPayment)[]
+/** The seven fields the WeChat Pay set-up answered, handed to the payment as they came. */
+export type WechatOrderInfo = WechatPayment
 
 export type PayRequest = { provider: 'wxpay'; orderInfo: WechatOrderInfo; orderId: string } | { provider: 'appleiap'; productId: string; orderId: string }
 

@@ -58,13 +58,20 @@ export async function placeOrder<P extends OrderPath>(path: P, data: OrderForms[
   return id
 }
 
+/** What the WeChat Pay set-up answers: the seven fields at the top level, or a refusal's envelope. */
+type WechatAnswer = Awaited<ReturnType<typeof wechatPayment>>
+
+function holdsAll(body: Partial<WechatOrderInfo>): body is WechatOrderInfo {
+  return WECHAT_FIELDS.every((k) => body[k] !== undefined && body[k] !== null && body[k] !== '')
+}
+
 /** The seven payment fields when the answer holds them all and is no refusal; otherwise null. */
-export function wechatOrderInfo(body: unknown): WechatOrderInfo | null {
+export function wechatOrderInfo(body: WechatAnswer): WechatOrderInfo | null {
   if (typeof body !== 'object' || body === null) return null
-  const b = body as Record<string, unknown>
-  if ('code' in b && b.code !== 200) return null
-  if (WECHAT_FIELDS.some((k) => b[k] === undefined || b[k] === null || b[k] === '')) return null
-  return Object.fromEntries(WECHAT_FIELDS.map((k) => [k, b[k]])) as WechatOrderInfo
+  if ('code' in body && body.code !== 200) return null
+  if (!holdsAll(body)) return null
+  const { appid, partnerid, prepayid, package: pack, noncestr, timestamp, sign } = body
+  return { appid, partnerid, prepayid, package: pack, noncestr, timestamp, sign }
 }
 
 /**
@@ -72,7 +79,7 @@ export function wechatOrderInfo(body: unknown): WechatOrderInfo | null {
  * and never reaches the payment; failures and cancels of the payment itself are silent.
  */
 export async function goPay(orderId: string): Promise<boolean> {
-  let body: unknown
+  let body: WechatAnswer
   try {
     body = await wechatPayment(orderId)
   } catch {
@@ -81,7 +88,7 @@ export async function goPay(orderId: string): Promise<boolean> {
   }
   const orderInfo = wechatOrderInfo(body)
   if (!orderInfo) {
-    const message = (body as { message?: unknown } | null)?.message
+    const message = body?.message
     showToast(typeof message === 'string' && message ? message : PAY_FAILED)
     return false
   }

@@ -125,10 +125,15 @@ describe('own lists', () => {
     const sizes = { clientHeight: () => 844, scrollHeight: (el: Element) => Math.max(844, el.querySelectorAll('.follow-entry').length * entry) }
     beforeEach(() => {
       entry = 50
+      // the DOM's own getters come back after the test, for the tests that follow
+      const own = Object.keys(sizes).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const)
       for (const [name, size] of Object.entries(sizes))
         Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: function (this: HTMLElement) { return this.classList.contains('page-body') ? size(this) : 0 } })
       return () => {
-        for (const name of Object.keys(sizes)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+        for (const [name, descriptor] of own) {
+          if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+          else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+        }
       }
     })
 
