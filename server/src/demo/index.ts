@@ -22,12 +22,16 @@ export const seeders: Seeder[] = [
 ]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
-  const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(limitOf(1)).executeTakeFirst()
-  if (any) return false
-  // all or nothing: a half-seeded database would never be completed, since the next start sees users
+  // all or nothing: a half-seeded database would never be completed, since the next start sees
+  // users; the write lock first, so that two servers starting on one empty database seed it once
   const { sqlite } = ctx.db
-  sqlite.exec('BEGIN')
+  sqlite.exec('BEGIN IMMEDIATE')
   try {
+    const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(limitOf(1)).executeTakeFirst()
+    if (any) {
+      sqlite.exec('ROLLBACK')
+      return false
+    }
     for (const seed of seeders) await seed(ctx)
     sqlite.exec('COMMIT')
   } catch (e) {
