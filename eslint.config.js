@@ -50,9 +50,9 @@ const layers = [
         'error',
         {
           selector: "CallExpression > MemberExpression.callee[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|transaction|statement|prepare)$/]",
-          message: 'SQL and transactions live in the domain modules (server/src/*.ts): call one from the route.',
+          message: 'SQL and transactions live in the domain modules (server/src/domain/): call one from the route.',
         },
-        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'SQL lives in the domain modules (server/src/*.ts).' },
+        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'SQL lives in the domain modules (server/src/domain/).' },
       ],
     },
   },
@@ -69,7 +69,7 @@ const layers = [
       ],
     },
   },
-  layer(['server/src/*.ts', 'server/src/http/**', 'server/src/demo/**', 'server/src/providers/**', 'server/src/db/**'], 'the domain modules sit under the routes: only app.ts takes the route table (./routes), nothing imports a route file.', [
+  layer(['server/src/*.ts', 'server/src/domain/**', 'server/src/testing/**', 'server/src/http/**', 'server/src/demo/**', 'server/src/providers/**', 'server/src/db/**'], 'the domain modules sit under the routes: only app.ts takes the route table (./routes), nothing imports a route file.', [
     './routes/*',
     '../routes/*',
   ]),

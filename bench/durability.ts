@@ -14,7 +14,7 @@ import { buildApp } from '../server/src/app'
 import { testConfig } from '../server/src/config'
 import { openDb, type Db } from '../server/src/db/connection'
 import { issueToken } from '../server/src/http/auth'
-import { credit } from '../server/src/ledger'
+import { credit } from '../server/src/domain/ledger'
 import { median, options, table } from './lib'
 
 const opt = options({ seconds: 3, rounds: 3 })

@@ -2,8 +2,8 @@
 // (the load benchmark and the per-request timing of each shape), a query's plan, and the shoot
 // feed's first post (the page benchmarks open its detail).
 import type { TestServer } from '../e2e/harness'
-import type { FeedQuery } from '../server/src/feeds'
-import { SHOWN } from '../server/src/posts'
+import type { FeedQuery } from '../server/src/domain/feeds'
+import { SHOWN } from '../server/src/domain/posts'
 
 export interface Request {
   path: string

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { answerQuery, shootFeed, worksFeed, type FeedQuery } from '../server/src/feeds'
+import { answerQuery, shootFeed, worksFeed, type FeedQuery } from '../server/src/domain/feeds'
 import { shootOrders, worksOrders } from '../server/src/routes/public'
 import { FOLLOWING, SHOOT_SHAPES, WORKS_SHAPES, addShootPosts, queryPlan, shootPath, shownPosts, worksPath } from './feed-load'
 import { options, table } from './lib'

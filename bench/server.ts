@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
-import { shootFeed, type FeedQuery } from '../server/src/feeds'
+import { shootFeed, type FeedQuery } from '../server/src/domain/feeds'
 import { APP_HEADERS, FEED, addShootPosts, mixedFeed, queryPlan, shownPosts, type Request } from './feed-load'
 import { driveAll, options, quantile, table, type Latency } from './lib'
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { balance } from '../server/src/ledger'
-import { review } from '../server/src/review-desk'
+import { balance } from '../server/src/domain/ledger'
+import { review } from '../server/src/domain/review-desk'
 import { launchBrowser, openApp, phoneContext, picture, startServer, topPage, uploadInto, type TestServer, storeToken } from './harness'
 
 let server: TestServer

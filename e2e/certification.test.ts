@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { decideCertification } from '../server/src/certifications'
+import { decideCertification } from '../server/src/domain/certifications'
 import { openApp, phoneContext, picture, topPage, browserSuite, uploadInto, storeToken } from './harness'
 
 // submissions wait for review, so one can be refused

@@ -12,7 +12,7 @@ import { openDb, type Db } from '../server/src/db/connection'
 import { buildApp } from '../server/src/app'
 import { loadDemo } from '../server/src/demo'
 import { findChromium } from '../scripts/chromium.mjs'
-import { pngPicture } from '../server/src/test-pictures'
+import { pngPicture } from '../server/src/testing/test-pictures'
 
 export interface TestServer {
   url: string

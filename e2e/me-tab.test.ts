@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balance } from '../server/src/ledger'
+import { balance } from '../server/src/domain/ledger'
 import { openApp, phoneContext, topPage, browserSuite } from './harness'
 
 const env = browserSuite({ demo: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pngPicture } from '../server/src/test-pictures'
+import { pngPicture } from '../server/src/testing/test-pictures'
 import { appDrawn, openApp, phoneContext, topPage, browserSuite } from './harness'
 
 const env = browserSuite({ demo: false })

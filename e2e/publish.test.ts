@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { pngPicture } from '../server/src/test-pictures'
+import { pngPicture } from '../server/src/testing/test-pictures'
 import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer, storeToken } from './harness'
 
 let server: TestServer

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { pngPicture } from '../server/src/test-pictures'
+import { pngPicture } from '../server/src/testing/test-pictures'
 import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
-import { balance } from '../server/src/ledger'
+import { balance } from '../server/src/domain/ledger'
 import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer, storeToken } from './harness'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { JSDOM } from 'jsdom'
-import { drawPage } from './entry-server'
+import { drawPage, type DrawnPage } from './entry-server'
 import type { RequestOptions, ResponseRecord } from './platform/http'
 
 const ok = (data: unknown): ResponseRecord => ({ statusCode: 200, data: { code: 200, data, message: 'ok' }, header: {} })
@@ -53,5 +53,51 @@ describe('pages drawn on the server', () => {
     expect(three.html).not.toContain('四号')
     expect(four.html).toContain('四号')
     expect(four.data).not.toContain('invite-take/3')
+  })
+})
+
+describe('module state between draws', () => {
+  // The shell's stack, the client and the sanitiser are one per process and reset by every draw;
+  // a screen or service that keeps state of its own in a module would carry it from one reader's
+  // page into the next. A draw after any others must equal the same draw in a fresh process.
+  const works = (id: number) => ({ id, uid: 2, nickname: `作者${id}`, name: `作品${id}`, cover: '', images: [], label: [], reads: 3, is_follow: 0 })
+  const answers = {
+    '/api/public/search-invite-take/0': () => ok({ data: [card(5, '小满'), card(4, '阿青')], count: 2 }),
+    '/api/banner': () => ok([{ image: '/static/demo/banner1.png' }]),
+    '/api/public/invite-take/3': () => ok({ ...card(3, '作者三'), thumbs: 2, is_follow: 0 }),
+    '/api/public/works/7': () => ok(works(7)),
+    '/api/comment/search-comment/3': () => ok({ data: [{ id: 1, content: '评论一', nickname: '读者', avatar: '' }], count: 1 }),
+    '/api/comment/search-comment/7': () => ok({ data: [], count: 0 }),
+  }
+  const PAGES = [
+    '/pages/shoot/index',
+    '/pages/post/detail?id=3&type=shoot',
+    '/pages/post/detail?id=7&type=album',
+    // a detail whose reads fail, drawn in between the others
+    '/pages/post/detail?id=9&type=shoot',
+  ]
+
+  async function freshDraw(url: string) {
+    vi.resetModules()
+    const { drawPage: draw } = await import('./entry-server')
+    return draw(url, fakeApi(answers).transport, new JSDOM('').window)
+  }
+
+  it('draws every page after every other one as it draws it alone', async () => {
+    const alone = new Map<string, DrawnPage>()
+    for (const url of PAGES) alone.set(url, await freshDraw(url))
+    expect(alone.get(PAGES[0])!.html).toContain('小满')
+    expect(alone.get(PAGES[1])!.html).toContain('评论一')
+    expect(alone.get(PAGES[2])!.html).toContain('作品7')
+    expect(alone.get(PAGES[3])!.html).not.toContain('作者')
+    vi.resetModules()
+    const { drawPage: draw } = await import('./entry-server')
+    const win = new JSDOM('').window
+    for (const before of PAGES) {
+      for (const url of PAGES) {
+        await draw(before, fakeApi(answers).transport, win)
+        expect(await draw(url, fakeApi(answers).transport, win), `${url} after ${before}`).toEqual(alone.get(url))
+      }
+    }
   })
 })

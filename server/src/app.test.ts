@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { testApp, type TestApp } from './test-utils'
+import { testApp, type TestApp } from './testing/test-utils'
 import { checkConfig, loadConfig } from './config'
 import { openDb } from './db/connection'
 

@@ -4,8 +4,8 @@ import { checkConfig, loadConfig } from './config'
 import { openDb } from './db/connection'
 import { buildApp } from './app'
 import { loadDemo } from './demo'
-import { scheduleSweeps } from './upload-sweep'
-import { uploadsDir } from './uploads'
+import { scheduleSweeps } from './domain/upload-sweep'
+import { uploadsDir } from './domain/uploads'
 
 const config = loadConfig()
 try {

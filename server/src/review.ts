@@ -8,7 +8,7 @@
 import { join } from 'node:path'
 import { loadConfig } from './config'
 import { openDb } from './db/connection'
-import { review } from './review-desk'
+import { review } from './domain/review-desk'
 
 async function main(args: string[]): Promise<number> {
   const config = loadConfig()

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { limitOf, openDb, statementCache, type Db } from './connection'
 import { issueToken, tokenUser } from '../http/auth'
 import { testConfig } from '../config'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 
 let dir = ''
 let db: Db | null = null

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { demoApp, type TestApp } from '../test-utils'
+import { demoApp, type TestApp } from '../testing/test-utils'
 
 let t: TestApp
 afterEach(async () => t?.close())

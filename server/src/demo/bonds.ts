@@ -1,6 +1,6 @@
 // The demo users who carry the deposit badge paid their deposit in, so their ledger shows it.
 import type { AppContext } from '../app'
-import { payDeposit } from '../deposits'
+import { payDeposit } from '../domain/deposits'
 
 export async function seedBonds(ctx: AppContext): Promise<void> {
   const db = ctx.db.kysely

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { testApp, type TestApp } from '../test-utils'
+import { testApp, type TestApp } from '../testing/test-utils'
 import { issueToken } from '../http/auth'
 import { loadDemo } from '.'
 

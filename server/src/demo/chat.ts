@@ -5,8 +5,8 @@ import type { AppContext } from '../app'
 import type { Executor } from '../db/connection'
 import { limitOf } from '../db/connection'
 import type { ChatMessagesTable } from '../db/schema'
-import { roomOfContact } from '../chat-rooms'
-import { chinaDateTime, clock } from '../time'
+import { roomOfContact } from '../domain/chat-rooms'
+import { chinaDateTime, clock } from '../domain/time'
 
 const MINUTE = 60_000
 

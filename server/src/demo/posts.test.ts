@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { testApp, type TestApp } from '../test-utils'
+import { testApp, type TestApp } from '../testing/test-utils'
 import { loadDemo } from '.'
 import { FEE_MODES } from './posts'
-import { identityOptions, purposeOptions } from '../option-lists'
+import { identityOptions, purposeOptions } from '../domain/option-lists'
 
 let t: TestApp
 afterEach(async () => t?.close())

@@ -1,9 +1,9 @@
 // Demo shoot posts, works and banners, so that both feeds show content on the first start.
 // The pictures are our own (scripts/demo-pictures.mjs draws them into /static/demo/).
 import type { AppContext } from '../app'
-import { clock } from '../time'
-import { purposeOptions } from '../option-lists'
-import { FEE_MODES } from '../posts'
+import { clock } from '../domain/time'
+import { purposeOptions } from '../domain/option-lists'
+import { FEE_MODES } from '../domain/posts'
 
 export { FEE_MODES }
 

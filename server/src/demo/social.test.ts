@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { shootPost, worksPost } from '../test-posts'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { shootPost, worksPost } from '../testing/test-posts'
 import { seedUsers } from './users'
 import { seedSocial } from './social'
 

@@ -1,8 +1,8 @@
 // Demo likes, collections, follows, requests and ratings among the demo users, about whatever
 // demo posts exist, so a post's detail shows likers, requesters and comments at once.
 import type { AppContext } from '../app'
-import { chinaDateTime, clock } from '../time'
-import { FROM_SHOOT, FROM_WORKS } from '../post-reads'
+import { chinaDateTime, clock } from '../domain/time'
+import { FROM_SHOOT, FROM_WORKS } from '../domain/post-reads'
 
 const REASONS = ['你好，想约一组汉服外景，时间可以商量', '看了你的作品很喜欢，方便聊聊吗？', '周末有空吗？想约棚拍', '我们店铺上新，想请你拍一组']
 const RATINGS = ['沟通顺畅，很专业，出片快', '准时到场，拍摄氛围很好', '细节很到位，下次还约', '服务周到，推荐']

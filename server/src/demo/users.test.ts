@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
-import { demoApp, type TestApp } from '../test-utils'
-import { residentId } from '../resident-id'
+import { demoApp, type TestApp } from '../testing/test-utils'
+import { residentId } from '../domain/resident-id'
 import { DEMO_ACCOUNTS } from '../../../app/src/platform/demo-accounts'
 
 let t: TestApp

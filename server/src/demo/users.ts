@@ -1,8 +1,8 @@
 // The demo users demo1 … demo6: complete profiles, so their sign-in is complete at once.
 import type { AppContext } from '../app'
-import { credit } from '../ledger'
-import { checkCharacter } from '../resident-id'
-import { clock } from '../time'
+import { credit } from '../domain/ledger'
+import { checkCharacter } from '../domain/resident-id'
+import { clock } from '../domain/time'
 
 export interface DemoUser {
   handle: string

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
-import { demoApp, type TestApp } from '../test-utils'
-import { membership } from '../membership'
+import { demoApp, type TestApp } from '../testing/test-utils'
+import { membership } from '../domain/membership'
 
 let t: TestApp
 afterEach(async () => t?.close())

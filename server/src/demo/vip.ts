@@ -1,6 +1,6 @@
 // demo2 is a member (a year from the first start), so the member costs can be seen at once.
 import type { AppContext } from '../app'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 
 export const DEMO_MEMBER = 'demo2'
 const YEAR_MS = 365 * 86400 * 1000

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { drawnDocument, drawnShell, inlineStyles, pictureSizes, plainDocument, sizePictures } from './app-document'
-import { pngPicture } from '../test-pictures'
+import { pngPicture } from '../testing/test-pictures'
 
 // a build in small: the entry with a shared chunk, the feed's screen, and a detail screen that
 // shares a component with the entry page

@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
-import { recognisePicture } from '../images'
-import { uploadSize } from '../uploads'
+import { recognisePicture } from '../domain/images'
+import { uploadSize } from '../domain/uploads'
 import { routes } from '../../../app/src/page-table'
 
 /** the pages drawn on the server, by path, with the file of their screen in the build */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
+import { cleanUpAfterEach, testApp, type TestApp } from '../testing/test-utils'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 import { hashToken, issueToken, revokeTokens } from './auth'
 
 let t: TestApp

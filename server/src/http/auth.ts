@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { isBusy, limitOf, type Db, type Executor } from '../db/connection'
 import type { ServerConfig } from '../config'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
 
 const DAY_MS = 86400 * 1000

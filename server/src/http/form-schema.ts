@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import { requireUser } from './auth'
 import { toInt } from './envelope'
 import { envelopeOf } from './schemas'
-import { residentId } from '../resident-id'
+import { residentId } from '../domain/resident-id'
 import type { IdParams, Paging } from '../../../contract/forms'
 
 type Schema = Record<string, unknown>

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { testApp, type TestApp } from '../testing/test-utils'
 import { testConfig, type RateLimits } from '../config'
-import { multipartFile, pngPicture } from '../test-pictures'
-import { shootPost } from '../test-posts'
+import { multipartFile, pngPicture } from '../testing/test-pictures'
+import { shootPost } from '../testing/test-posts'
 
 let t: TestApp
 afterEach(async () => t?.close())

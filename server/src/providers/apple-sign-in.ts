@@ -4,7 +4,7 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose'
 import type { ProviderSettings } from '../config'
 import { Refusal } from '../http/envelope'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 import type { SignInIdentity } from './sign-in'
 
 export const APPLE_ISSUER = 'https://appleid.apple.com'

@@ -6,7 +6,7 @@ import { createDecipheriv, createPrivateKey, createPublicKey, createSign, create
 import { readFileSync } from 'node:fs'
 import type { ProviderSettings } from '../config'
 import { Refusal } from '../http/envelope'
-import { clock } from '../time'
+import { clock } from '../domain/time'
 import type { PayableOrder, WechatAppParams } from './payment'
 import { callProvider, record, str } from './remote'
 

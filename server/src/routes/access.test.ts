@@ -1,8 +1,8 @@
 // Access rights across every route, and bad input of every kind into every route: the lines
 // that hold for the whole API, beside each family's own tests.
 import { afterEach, describe, expect, it } from 'vitest'
-import { fillPath, NO_RATE_LIMITS, routeTable, testApp, type TestApp } from '../test-utils'
-import { request, shootPost, worksPost } from '../test-posts'
+import { fillPath, NO_RATE_LIMITS, routeTable, testApp, type TestApp } from '../testing/test-utils'
+import { request, shootPost, worksPost } from '../testing/test-posts'
 
 let t: TestApp
 afterEach(async () => t?.close())

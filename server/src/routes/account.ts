@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { askClosing } from '../account-closing'
+import { askClosing } from '../domain/account-closing'
 
 export default async function accountRoutes(app: FastifyInstance) {
   const { db } = app.ctx

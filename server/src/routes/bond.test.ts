@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
-import { clock } from '../time'
-import { decideRefund, payDeposit } from '../deposits'
+import { cleanUpAfterEach, testApp, type TestApp } from '../testing/test-utils'
+import { clock } from '../domain/time'
+import { decideRefund, payDeposit } from '../domain/deposits'
 
 let t: TestApp
 cleanUpAfterEach(() => t)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { clock } from '../time'
-import { pngPicture } from '../test-pictures'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { clock } from '../domain/time'
+import { pngPicture } from '../testing/test-pictures'
 
 let t: TestApp
 afterEach(async () => {

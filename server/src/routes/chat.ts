@@ -5,7 +5,7 @@ import { idParam, ok, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, formRoute, idField, idPath, looseField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
 import { chatItemSchema, pageOf, roomOfContactSchema } from '../http/schemas'
-import { NO_ROOM, PageMemo, roomFor, roomOfContact, sendPicture, sendText } from '../chat-rooms'
+import { NO_ROOM, PageMemo, roomFor, roomOfContact, sendPicture, sendText } from '../domain/chat-rooms'
 import type { ChatMessageForm, ChatPollForm } from '../../../contract/forms'
 
 const TEXT = 1

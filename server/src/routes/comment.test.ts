@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { clock } from '../time'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { clock } from '../domain/time'
 
 let t: TestApp
 afterEach(async () => t?.close())

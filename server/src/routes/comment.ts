@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, choiceField, formRoute, intField, textField, type FormOf } from '../http/form-schema'
-import type { RequestKind } from '../contact-requests'
-import { rateRequest } from '../ratings'
+import type { RequestKind } from '../domain/contact-requests'
+import { rateRequest } from '../domain/ratings'
 import type { RatingForm } from '../../../contract/forms'
 
 /** The rating page's kind code: 1 appointment request, 2 fast contact. */

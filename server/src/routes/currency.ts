@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { balance } from '../ledger'
-import { catchUpWechatPayments } from '../orders'
+import { balance } from '../domain/ledger'
+import { catchUpWechatPayments } from '../domain/orders'
 
 export default async function currencyRoutes(app: FastifyInstance) {
   const { db } = app.ctx

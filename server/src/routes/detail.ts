@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { idPath, pagingFields, routeFields, type FormOf } from '../http/form-schema'
-import { FROM_SHOOT, FROM_WORKS, ID, postId, shootComments, shootDetail, worksDetail } from '../post-reads'
+import { FROM_SHOOT, FROM_WORKS, ID, postId, shootComments, shootDetail, worksDetail } from '../domain/post-reads'
 
 type IdParams = { Params: FormOf<typeof idPath> }
 // the handlers refuse an id that names no readable post

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
-import { wholeId } from '../post-reads'
-import { toggleFollow } from '../follows'
+import { wholeId } from '../domain/post-reads'
+import { toggleFollow } from '../domain/follows'
 import { formSchema, pathText, routeFields, type FormOf } from '../http/form-schema'
 import type { UidParams } from '../../../contract/forms'
 

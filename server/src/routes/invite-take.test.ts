@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { balance } from '../ledger'
-import { clock } from '../time'
-import { shootPost, worksPost } from '../test-posts'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { balance } from '../domain/ledger'
+import { clock } from '../domain/time'
+import { shootPost, worksPost } from '../testing/test-posts'
 
 let t: TestApp
 afterEach(async () => {

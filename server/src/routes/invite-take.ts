@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { idParam, ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { idPath, routeFields, type FormOf } from '../http/form-schema'
-import { deleteOwnPost, refreshOwnShoot } from '../posts'
+import { deleteOwnPost, refreshOwnShoot } from '../domain/posts'
 
 const ownPost = routeFields({ params: idPath, signedIn: true })
 

@@ -4,8 +4,8 @@ import { ok, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { wechatIdentity } from '../providers/sign-in'
 import { formSchema, formRoute, looseField, textField, type FormOf } from '../http/form-schema'
-import { findOrCreateUser, signedIn } from '../accounts'
-import { invitedFriends, memberCode, recordInvite } from '../invites'
+import { findOrCreateUser, signedIn } from '../domain/accounts'
+import { invitedFriends, memberCode, recordInvite } from '../domain/invites'
 import type { InviteeLoginForm } from '../../../contract/forms'
 
 // the member code is read after the sign-in code is checked

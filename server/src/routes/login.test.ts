@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
+import { testApp, type TestApp } from '../testing/test-utils'
 import { seedUsers } from '../demo/users'
 
 let t: TestApp

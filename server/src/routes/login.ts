@@ -1,7 +1,7 @@
 // Login: a provider's proof for the app's token.
 import type { FastifyInstance } from 'fastify'
 import { formSchema, formRoute, textField, type FormOf } from '../http/form-schema'
-import { findOrCreateUser, signedIn } from '../accounts'
+import { findOrCreateUser, signedIn } from '../domain/accounts'
 import { signInProvider, type SignInIdentity } from '../providers/sign-in'
 import type { AppleLoginForm, WechatLoginForm } from '../../../contract/forms'
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { formRoute, type FormOf } from '../http/form-schema'
-import { markForm, markTarget, toggleMark } from '../marks'
+import { markForm, markTarget, toggleMark } from '../domain/marks'
 
 // path, table, and the answer's field
 const MARKS = [

@@ -3,7 +3,7 @@
 // form-encoded text with no content type, which the browser labels text/plain, so a text body
 // is read as form fields too.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { recordNoticeAction, type NoticeAction } from '../notice-actions'
+import { recordNoticeAction, type NoticeAction } from '../domain/notice-actions'
 import { Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, field, formRefusal, routeFields, trimmedMatch, type FormOf } from '../http/form-schema'

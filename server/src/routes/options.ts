@@ -2,7 +2,7 @@
 // anybody has signed in.
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { identityOptions, purposeOptions } from '../option-lists'
+import { identityOptions, purposeOptions } from '../domain/option-lists'
 
 export default async function optionRoutes(app: FastifyInstance) {
   const { db } = app.ctx

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { cleanUpAfterEach, setClock, testApp, type TestApp } from '../test-utils'
-import { balance } from '../ledger'
-import { chinaDay } from '../time'
-import { membership } from '../membership'
+import { cleanUpAfterEach, setClock, testApp, type TestApp } from '../testing/test-utils'
+import { balance } from '../domain/ledger'
+import { chinaDay } from '../domain/time'
+import { membership } from '../domain/membership'
 
 let t: TestApp
 const DAY = 86400 * 1000

@@ -5,7 +5,7 @@ import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, choiceField, formRoute, idPath, routeFields, textField, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
-import { PACKAGES, PLANS } from '../prices'
+import { PACKAGES, PLANS } from '../domain/prices'
 import {
   ALREADY_PAID,
   SANDBOX_PAY_OFF,
@@ -19,7 +19,7 @@ import {
   settleByReceipt,
   settleInSandbox,
   settleWechatPaid,
-} from '../orders'
+} from '../domain/orders'
 import type { AppleReceiptForm, PackageOrderForm, PlanOrderForm } from '../../../contract/forms'
 
 const planForm = formSchema<PlanOrderForm>()({ vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') })

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
 import { looseField, formSchema, idField, optionalChoiceField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
-import { FROM_SHOOT, FROM_WORKS } from '../post-reads'
-import { shootListItem, worksCardItem } from '../posts'
-import { choice, followPeople, markPage, pageOf, publicProfile, userShoots, userWorks, visibleStatuses } from '../people-lists'
+import { FROM_SHOOT, FROM_WORKS } from '../domain/post-reads'
+import { shootListItem, worksCardItem } from '../domain/posts'
+import { choice, followPeople, markPage, pageOf, publicProfile, userShoots, userWorks, visibleStatuses } from '../domain/people-lists'
 import type { AuthorPostsQuery, FollowQuery, MarksQuery, UidParams } from '../../../contract/forms'
 
 const uidParams = formSchema<UidParams>()({ uid: idField('用户错误') })

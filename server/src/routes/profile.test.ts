@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
-import { clock } from '../time'
+import { cleanUpAfterEach, testApp, type TestApp } from '../testing/test-utils'
+import { clock } from '../domain/time'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
 

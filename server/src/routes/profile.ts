@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, formRoute, textField, type FormOf } from '../http/form-schema'
-import { codeForm, phoneForm, sendCode } from '../phone-codes'
-import { bindPhone, profileChange, profileForm, saveProfile, saveSignature, signatureForm } from '../profiles'
+import { codeForm, phoneForm, sendCode } from '../domain/phone-codes'
+import { bindPhone, profileChange, profileForm, saveProfile, saveSignature, signatureForm } from '../domain/profiles'
 import type { BindPhoneForm } from '../../../contract/forms'
 
 // the app's fixed build setting; it proves nothing, so it is neither checked nor kept

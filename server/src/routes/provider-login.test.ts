@@ -1,7 +1,7 @@
 // WeChat and Apple sign-in against local stand-ins of their servers, with keys made here.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSign, generateKeyPairSync, type KeyObject } from 'node:crypto'
-import { standIn, testApp, type StandIn, type TestApp } from '../test-utils'
+import { standIn, testApp, type StandIn, type TestApp } from '../testing/test-utils'
 import { loadProviderSettings, type ProviderSettings } from '../config'
 
 let t: TestApp

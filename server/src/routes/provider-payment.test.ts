@@ -5,11 +5,11 @@ import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBy
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { standIn, testApp, type StandIn, type TestApp } from '../test-utils'
+import { standIn, testApp, type StandIn, type TestApp } from '../testing/test-utils'
 import { loadProviderSettings, type ProviderSettings } from '../config'
-import { balance } from '../ledger'
-import { membership } from '../membership'
-import { review } from '../review-desk'
+import { balance } from '../domain/ledger'
+import { membership } from '../domain/membership'
+import { review } from '../domain/review-desk'
 
 let t: TestApp
 let server: StandIn | undefined

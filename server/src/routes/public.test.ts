@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
-import { testApp, type TestApp } from '../test-utils'
+import { testApp, type TestApp } from '../testing/test-utils'
 import type { InviteTakeTable, WorksTable } from '../db/schema'
-import { shootFeed, worksFeed, type FeedQuery, type ShootFilters } from '../feeds'
-import { shootPost, worksPost } from '../test-posts'
+import { shootFeed, worksFeed, type FeedQuery, type ShootFilters } from '../domain/feeds'
+import { shootPost, worksPost } from '../testing/test-posts'
 
 let t: TestApp
 afterEach(async () => t?.close())

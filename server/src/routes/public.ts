@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, paged, paging, toInt } from '../http/envelope'
 import { formSchema, pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
-import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
+import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../domain/feeds'
 import type { ShootFeedQuery, WorksFeedQuery } from '../../../contract/forms'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".

@@ -6,11 +6,11 @@ import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { entries, filled, formRoute, looseField, formSchema, textField, textOf, type Field, type FormOf } from '../http/form-schema'
 import type { ShootForm, WorksForm } from '../../../contract/forms'
-import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../posts'
-import { purposeOption } from '../option-lists'
-import { ownUploads } from '../uploads'
-import { clock } from '../time'
-import { PENDING } from '../review-queue'
+import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../domain/posts'
+import { purposeOption } from '../domain/option-lists'
+import { ownUploads } from '../domain/uploads'
+import { clock } from '../domain/time'
+import { PENDING } from '../domain/review-queue'
 
 const MAX_PICTURES = 9
 const MAX_TAGS = 5

@@ -1,9 +1,9 @@
 // Money under parallel requests: every charge, payment, deposit and invitation is settled once,
 // and no balance goes below zero, at 20 and at 100 requests in flight.
 import { afterEach, describe, expect, it } from 'vitest'
-import { NO_RATE_LIMITS, testApp, type TestApp } from '../test-utils'
-import { balance } from '../ledger'
-import { shootPost } from '../test-posts'
+import { NO_RATE_LIMITS, testApp, type TestApp } from '../testing/test-utils'
+import { balance } from '../domain/ledger'
+import { shootPost } from '../testing/test-posts'
 
 let t: TestApp
 afterEach(async () => t?.close())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { balance } from '../ledger'
-import { clock } from '../time'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { balance } from '../domain/ledger'
+import { clock } from '../domain/time'
 
 let t: TestApp
 afterEach(async () => t?.close())

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { formSchema, choiceField, filterField, formRoute, idField, idPath, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
-import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
+import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../domain/contact-requests'
 import { FROM } from '../../../contract/requests'
 import type { RequestForm, RequestListQuery } from '../../../contract/forms'
 

@@ -1,7 +1,7 @@
 // Every route declares the fields it reads (its path parameters, query string and body), or is
 // listed here as reading none, or as one whose input no field schema can describe.
 import { afterEach, describe, expect, it } from 'vitest'
-import { registeredRoutes, testApp, type RegisteredRoute, type TestApp } from '../test-utils'
+import { registeredRoutes, testApp, type RegisteredRoute, type TestApp } from '../testing/test-utils'
 
 let t: TestApp
 afterEach(async () => t?.close())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { cleanUpAfterEach, testApp, type TestApp } from '../test-utils'
-import { balance } from '../ledger'
-import { clock } from '../time'
+import { cleanUpAfterEach, testApp, type TestApp } from '../testing/test-utils'
+import { balance } from '../domain/ledger'
+import { clock } from '../domain/time'
 
 let t: TestApp
 cleanUpAfterEach(() => t)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { signToday } from '../check-ins'
+import { signToday } from '../domain/check-ins'
 
 export default async function signRoutes(app: FastifyInstance) {
   const { db } = app.ctx

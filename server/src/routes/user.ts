@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { ownRecordOf } from '../people'
+import { ownRecordOf } from '../domain/people'
 
 export default async function userRoutes(app: FastifyInstance) {
   const { db } = app.ctx

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { chinaDay } from '../time'
-import { membership } from '../membership'
-import { catchUpWechatPayments } from '../orders'
+import { chinaDay } from '../domain/time'
+import { membership } from '../domain/membership'
+import { catchUpWechatPayments } from '../domain/orders'
 
 export const NEVER_MEMBER = '用户未开通'
 export const MEMBERSHIP_EXPIRED = '会员已过期'

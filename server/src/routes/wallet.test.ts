@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-utils'
-import { credit } from '../ledger'
+import { testApp, type TestApp } from '../testing/test-utils'
+import { credit } from '../domain/ledger'
 
 let t: TestApp
 afterEach(async () => {

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok, paged, paging } from '../http/envelope'
 import { pagingFields, routeFields, type FormOf } from '../http/form-schema'
 import { requireUser } from '../http/auth'
-import { ledgerPage } from '../ledger'
-import { PACKAGES, PLANS } from '../prices'
+import { ledgerPage } from '../domain/ledger'
+import { PACKAGES, PLANS } from '../domain/prices'
 
 export const LEDGER_PAGE_SIZE = 50
 

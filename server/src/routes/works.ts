@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { idParam, ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { idPath, routeFields, type FormOf } from '../http/form-schema'
-import { deleteOwnPost } from '../posts'
+import { deleteOwnPost } from '../domain/posts'
 
 export default async function worksRoutes(app: FastifyInstance) {
   const { db } = app.ctx
