@@ -17,11 +17,7 @@ interface Watched {
 /** A page that notes every API request and every script error or hydration complaint. */
 async function watchedPage(options: { token?: boolean; scripts?: boolean } = {}): Promise<Watched> {
   const context = await phoneContext(env.browser, env.server.url)
-  if (options.token) {
-    const u = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
-    const token = await issueToken(env.server.db, u.uid)
-    await storeToken(context, token)
-  }
+  if (options.token) await storeToken(context, await demo1Token())
   if (options.scripts === false) await context.route('**/*.js', (r) => r.abort())
   const page = await context.newPage()
   const w: Watched = { page, api: [], problems: [] }
@@ -35,6 +31,9 @@ async function watchedPage(options: { token?: boolean; scripts?: boolean } = {})
   })
   return w
 }
+
+const demo1 = () => env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
+const demo1Token = async () => issueToken(env.server.db, (await demo1()).uid)
 
 async function shownPost(): Promise<number> {
   const row = await env.server.db.kysely.selectFrom('invite_take').select('id').where('status', '=', 2).where('deleted', '=', 0).orderBy('id').executeTakeFirstOrThrow()
@@ -208,14 +207,54 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
-  it('an older hash link at the root opens its page, in the path form', async () => {
+  it('the root address comes drawn as the entry page, is taken over without a list request, and leaves the app on back', async () => {
+    const document = await (await fetch(env.server.url + '/')).text()
+    expect(document).toContain('class="post-card')
+    expect(document).not.toContain('id="splash"')
+
+    const w = await watchedPage()
+    await w.page.goto('about:blank')
+    await w.page.goto('/')
+    await appDrawn(w.page)
+    const feed = topPage(w.page)
+    expect(await feed.getAttribute('data-page')).toBe('pages/shoot/index')
+    expect(await feed.locator('.post-card').count()).toBe(10)
+    await w.page.waitForTimeout(1000)
+    expect(w.api.filter((r) => r.includes(FEED_LIST) || r.includes('/api/banner'))).toEqual([])
+    // the address the app keeps is the entry page's, which a reload draws the same way
+    expect(await w.page.evaluate(() => location.pathname)).toBe('/pages/shoot/index')
+
+    // the tab bar switches as on the entry page's own address, and back leaves the app
+    await feed.locator('.q-tabbar').getByText('作品').click()
+    await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/album/index')
+    await w.page.goBack()
+    await expect.poll(() => w.page.url()).toBe('about:blank')
+    expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
+  it('an older hash link at the root opens its page drawn, in the path form, without a layout shift', async () => {
     const id = await shownPost()
     const w = await watchedPage()
+    const documents: string[] = []
+    w.page.on('request', (r) => {
+      if (r.resourceType() === 'document') documents.push(new URL(r.url()).pathname + new URL(r.url()).search)
+    })
+    await w.page.context().addInitScript(() => {
+      const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = [])
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => shifts.push((e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+    })
     await w.page.goto(`/#/pages/post/detail?id=${id}&type=shoot`)
     await appDrawn(w.page)
     await expect.poll(() => topPage(w.page).getAttribute('data-page')).toBe('pages/post/detail')
     await expect.poll(() => topPage(w.page).locator('.post-body').count()).toBe(1)
     expect(await w.page.evaluate(() => location.pathname + location.search + location.hash)).toBe(`/pages/post/detail?id=${id}&type=shoot`)
+    // the page's own address is asked of the server, which draws it: its record is not asked again
+    expect(documents).toEqual(['/', `/pages/post/detail?id=${id}&type=shoot`])
+    await w.page.waitForTimeout(1000)
+    expect(w.api.filter((r) => r.includes(`/${id}`))).toEqual([])
+    const shifted = await w.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))
+    expect(shifted).toBeLessThan(0.1)
     expect(w.problems).toEqual([])
     await w.page.context().close()
   })

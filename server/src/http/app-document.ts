@@ -1,7 +1,7 @@
 // Every page address of the app ("/pages/post/detail?id=3&type=shoot") is answered with the
 // app's document, so that a shared link opens its page straight from the server. The shoot feed
-// and a post detail come drawn, as an anonymous reader sees them, with the answers they were
-// drawn from; the app takes both over without asking again.
+// (also at the root address) and a post detail come drawn, as an anonymous reader sees them, with
+// the answers they were drawn from; the app takes both over without asking again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
@@ -11,7 +11,7 @@ import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
 import { recognisePicture } from '../images'
 import { uploadSize } from '../uploads'
-import { routes } from '../../../app/src/page-table'
+import { ENTRY_PAGE, routes } from '../../../app/src/page-table'
 
 /** the pages drawn on the server, by path, with the file of their screen in the build */
 const DRAWN: Record<string, string> = {
@@ -37,12 +37,39 @@ export function serverEntryFile(appDir: string): string {
   return resolve(appDir, '..', 'dist-ssr', 'entry-server.js')
 }
 
+/** The inline stylesheets and scripts of a document, which its policy allows by their hashes. */
+export interface InlineParts {
+  styles: string[]
+  scripts: string[]
+}
+
 /**
- * Answers every page path. `headers` gets the inline stylesheets of the document it is about to
- * send, which its policy allows by their hashes.
+ * The script every page document runs before its first paint. An older hash link
+ * ("/#/pages/post/detail?id=3") goes on at once to its page's own address, which the server may
+ * draw, instead of showing the page drawn for the address it came to. A stored login is noted on
+ * the document (`data-token`), so that a drawn page can hide what it drew for an anonymous reader
+ * until the app has read the reader's own state.
  */
-export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inlineStyles: string[]) => void): Promise<void> {
-  const document = readFileSync(join(appDir, 'index.html'), 'utf8')
+export function earlyScript(pages: string[]): string {
+  return (
+    `(function(){try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}` +
+    `var h=location.hash.slice(1),q=h.indexOf("?"),p=(q<0?h:h.slice(0,q)).replace(/^\\/+|\\/+$/g,"");` +
+    `if(p&&${JSON.stringify(pages)}.indexOf(p)>=0)location.replace("/"+p+(q<0?"":h.slice(q)))})()`
+  )
+}
+
+/** The document with the early script first in its head. */
+export function withEarlyScript(document: string, script: string): string {
+  return document.replace(/<head>/, (tag) => `${tag}<script>${script}</script>`)
+}
+
+/**
+ * Answers every page path, and the root address with the entry page. `headers` gets the inline
+ * parts of the document it is about to send.
+ */
+export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inline: InlineParts) => void): Promise<void> {
+  const early = earlyScript(routes.map((r) => r.path))
+  const document = withEarlyScript(readFileSync(join(appDir, 'index.html'), 'utf8'), early)
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
@@ -50,11 +77,11 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
-  const plainStyles = inlineStyles(document)
+  const plainInline = inlineParts(document)
   const sizeOf = pictureSizes(appDir, (src) => uploadSize(app.ctx.db.kysely, src))
 
-  const send = (req: FastifyRequest, reply: FastifyReply, body: string, styles: string[]) => {
-    headers(reply, styles)
+  const send = (req: FastifyRequest, reply: FastifyReply, body: string, inline: InlineParts) => {
+    headers(reply, inline)
     // the document names this build's assets; it is asked again on every visit
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     // a drawn page is made per visit, so it is compressed per visit, quickly
@@ -67,20 +94,23 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   for (const route of routes) {
     const screen = DRAWN[route.path]
     const shell = entry && manifest && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
-    const shellStyles = shell ? inlineStyles(shell) : plainStyles
+    const shellInline = shell ? inlineParts(shell) : plainInline
     // a page the browser draws: its own code named ahead
     const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
-    app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !shell) return send(req, reply, plain, plainStyles)
+    const answer = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!entry || !shell) return send(req, reply, plain, plainInline)
       try {
+        // the root address draws the entry page, which is what the app opens there
         const page = await entry.drawPage(req.url, transport, domWindow)
         page.html = await sizePictures(page.html, sizeOf)
-        return send(req, reply, drawnDocument(shell, page), shellStyles)
+        return send(req, reply, drawnDocument(shell, page), shellInline)
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(req, reply, plain, plainStyles)
+        return send(req, reply, plain, plainInline)
       }
-    })
+    }
+    app.get('/' + route.path, answer)
+    if (route.path === ENTRY_PAGE) app.get('/', answer)
   }
 }
 
@@ -179,6 +209,11 @@ export function drawnShell(document: string, manifest: Record<string, ManifestCh
 /** The text of every inline stylesheet of a document. */
 export function inlineStyles(document: string): string[] {
   return [...document.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+}
+
+/** The inline stylesheets and the inline scripts that run (a data script does not). */
+export function inlineParts(document: string): InlineParts {
+  return { styles: inlineStyles(document), scripts: [...document.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]) }
 }
 
 type PictureSize = { w: number; h: number } | null
