@@ -195,6 +195,116 @@ describe('pages drawn on the server', () => {
     await w.page.context().close()
   })
 
+  describe('a signed-in reader on a slow network', () => {
+    /** what the reader's controls showed, frame by frame, while visible */
+    interface Seen {
+      follow: string[]
+      like: string[]
+      collect: string[]
+      bar: number
+      taps: number
+    }
+
+    async function setUp(own: boolean) {
+      const me = (await demo1()).uid
+      const post = await env.server.db.kysely
+        .selectFrom('invite_take')
+        .select(['id', 'uid'])
+        .where('status', '=', 2)
+        .where('deleted', '=', 0)
+        .where('uid', own ? '=' : '!=', me)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+      const token = await demo1Token()
+      const call = (method: string, path: string, form?: string) =>
+        fetch(env.server.url + path, { method, headers: { authorization: token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) }, body: form })
+      const mine = async () => ((await (await call('GET', `/api/invite-take/${post.id}`)).json()) as { data: { is_follow: number; is_likes: number; is_collect: number } }).data
+      // someone else's post: followed, liked and collected, which the anonymous record is not
+      if (!own) {
+        const now = await mine()
+        if (now.is_follow !== 1) await call('POST', `/api/follow/${post.uid}`)
+        if (now.is_likes !== 1) await call('POST', '/api/likes/', `from=2&from_id=${post.id}`)
+        if (now.is_collect !== 1) await call('POST', '/api/collect/', `from=2&from_id=${post.id}`)
+        expect(await mine()).toMatchObject({ is_follow: 1, is_likes: 1, is_collect: 1 })
+      }
+      const context = await phoneContext(env.browser, env.server.url)
+      await storeToken(context, token)
+      // every request 400 ms later
+      await context.route('**/*', async (route) => {
+        await new Promise((r) => setTimeout(r, 400))
+        await route.continue().catch(() => {})
+      })
+      await context.addInitScript(() => {
+        const seen = ((window as unknown as { seen: Seen }).seen = { follow: [], like: [], collect: [], bar: 0, taps: 0 })
+        const shown = (el: Element | null) => !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().height > 0
+        const note = (list: string[], value: string) => list[list.length - 1] !== value && list.push(value)
+        const look = () => {
+          const follow = document.querySelector('.author-strip-follow')
+          if (shown(follow)) note(seen.follow, follow!.textContent!.trim())
+          const like = document.querySelector('.action-bar-like')
+          if (shown(like)) note(seen.like, String(like!.getAttribute('aria-pressed')))
+          const collect = document.querySelector('.action-bar-collect')
+          if (shown(collect)) note(seen.collect, String(collect!.getAttribute('aria-pressed')))
+          if (shown(document.querySelector('.action-bar'))) seen.bar++
+          // while the follow control stands on the page but is not shown as the reader's own
+          // ("已关注" here; on their own post there is none), a tap where each control stands, in
+          // the same frame as the look, as a finger would land: on what is shown there
+          if (follow && !(shown(follow) && follow.textContent!.trim() === '已关注')) {
+            for (const el of [follow, like, collect]) {
+              const box = el?.getBoundingClientRect()
+              if (!box || !box.height) continue
+              ;(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) as HTMLElement | null)?.click()
+              seen.taps++
+            }
+          }
+          requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
+      const page = await context.newPage()
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/api\/(follow|likes|collect)\//.test(new URL(r.url()).pathname)) sent.push(new URL(r.url()).pathname)
+      })
+      return { post, page, sent, mine }
+    }
+
+    /** Opens the post and waits until the reader's own record is shown: "已关注", or no follow control on their own post. */
+    async function openUntilRead(page: Page, id: number, own: boolean) {
+      await page.goto(`/pages/post/detail?id=${id}&type=shoot`, { waitUntil: 'commit' })
+      const follow = page.locator('.author-strip-follow')
+      if (own) await expect.poll(async () => (await page.locator('.post-body').count()) === 1 && (await follow.count()) === 0, { timeout: 15000 }).toBe(true)
+      else await expect.poll(() => follow.filter({ hasText: '已关注' }).isVisible(), { timeout: 15000 }).toBe(true)
+      return page.evaluate(() => (window as unknown as { seen: Seen }).seen.taps)
+    }
+
+    it("is shown the follow, like and collect state of their own record only, and a tap meanwhile sends nothing", async () => {
+      const { post, page, sent, mine } = await setUp(false)
+      expect(await openUntilRead(page, post.id, false)).toBeGreaterThan(0)
+      await expect.poll(() => page.evaluate(() => (window as unknown as { seen: Seen }).seen.follow)).toEqual(['已关注'])
+      const seen = await page.evaluate(() => (window as unknown as { seen: Seen }).seen)
+      expect(seen).toMatchObject({ follow: ['已关注'], like: ['true'], collect: ['true'] })
+      expect(sent).toEqual([])
+      // nor did the taps land on what stands behind the hidden controls
+      expect(await page.locator('.van-image-preview').isVisible()).toBe(false)
+      expect(await mine()).toMatchObject({ is_follow: 1, is_likes: 1, is_collect: 1 })
+      // once it is theirs, the control answers
+      await topPage(page).locator('.author-strip-follow').tap()
+      await expect.poll(() => sent).toEqual([`/api/follow/${post.uid}`])
+      await expect.poll(async () => (await mine()).is_follow).toBe(0)
+      await page.context().close()
+    })
+
+    it('on their own post is never offered the follow control or the action bar', async () => {
+      const { post, page, sent } = await setUp(true)
+      expect(await openUntilRead(page, post.id, true)).toBeGreaterThan(0)
+      await page.waitForTimeout(500)
+      expect(await page.evaluate(() => (window as unknown as { seen: Seen }).seen)).toMatchObject({ follow: [], like: [], collect: [], bar: 0 })
+      expect(sent).toEqual([])
+      await page.context().close()
+    })
+  })
+
   it('with a token, the detail reads the signed-in record once taken over, and nothing else twice', async () => {
     const id = await shownPost()
     const w = await watchedPage({ token: true })
