@@ -2,7 +2,7 @@
 // answers they were drawn from, asks for nothing twice, and behaves as a page it drew itself.
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import type { Page, Request } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { appDrawn, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
@@ -366,6 +366,29 @@ describe('pages drawn on the server', () => {
     const shifted = await w.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))
     expect(shifted).toBeLessThan(0.1)
     expect(w.problems).toEqual([])
+    await w.page.context().close()
+  })
+
+  it("a drawn detail whose code could not be fetched comes with one tap on 重试 once the network is back", async () => {
+    const w = await watchedPage()
+    const asked: string[] = []
+    w.page.on('request', (r) => {
+      if (/\/assets\/detail-[^/]*\.js$/.test(new URL(r.url()).pathname)) asked.push(r.url())
+    })
+    const cut = (route: Route) => route.abort()
+    await w.page.route('**/assets/detail-*.js', cut)
+    await w.page.goto('/pages/post/detail?id=1&type=shoot')
+    await w.page.waitForTimeout(2500)
+    const failed = topPage(w.page).locator('.page-failed')
+    expect(await failed.textContent()).toContain('网络异常，请稍后重试')
+    expect(asked.length).toBeGreaterThan(0)
+    const before = asked.length
+
+    await w.page.unroute('**/assets/detail-*.js', cut)
+    await topPage(w.page).getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => topPage(w.page).locator('.post-body-text').count()).toBe(1)
+    expect(asked.length).toBeGreaterThan(before)
+    expect(await topPage(w.page).locator('.page-failed').count()).toBe(0)
     await w.page.context().close()
   })
 })
