@@ -30,7 +30,9 @@ describe('the shoot feed in a browser', () => {
 
   it('draws the first page from the scripts its document names, asking for the list once', async () => {
     const { page, feeds } = await newPage()
-    const document = await (await page.request.get('/')).text()
+    // the app's own document, as a server without the drawing build answers every page: the
+    // browser draws the feed (the root address comes drawn by the server)
+    const document = await (await page.request.get('/index.html')).text()
     const named = new Set([...document.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))
     expect(named.size).toBeGreaterThan(0)
     // every other script is held until the cards are there: the first screen must not wait for one
@@ -45,7 +47,7 @@ describe('the shoot feed in a browser', () => {
       }
       await route.continue()
     })
-    await openApp(page)
+    await openApp(page, '/index.html')
     await expect.poll(() => cards(page).count()).toBe(10)
     expect(feeds().map((q) => q.get('page'))).toEqual(['1'])
     release()
@@ -104,7 +106,8 @@ describe('the shoot feed in a browser', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
     await topPage(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count()).toBe(20)
-    expect(feeds().map((p) => p.get('page'))).toEqual(['1', '2'])
+    // page 1 came drawn with the document
+    expect(feeds().map((p) => p.get('page'))).toEqual(['2'])
     await page.context().close()
   })
 
