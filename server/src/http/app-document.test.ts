@@ -126,13 +126,13 @@ describe('the pictures of a drawn page', () => {
 
 describe('the script a page document runs first', () => {
   /** Runs the script in a document at `hash` with `token` as the stored login's raw value. */
-  function run(hash: string, token: string | null) {
+  function run(hash: string, token: string | null, noteLogin = true) {
     const went: string[] = []
     const marks: string[] = []
     const location = { hash, replace: (url: string) => went.push(url) }
     const localStorage = { getItem: (key: string) => (key === 'kelvaro:token' ? token : null) }
     const document = { documentElement: { setAttribute: (name: string) => marks.push(name) } }
-    new Function('location', 'localStorage', 'document', earlyScript(['pages/shoot/index', 'pages/post/detail', 'pages/my/my']))(location, localStorage, document)
+    new Function('location', 'localStorage', 'document', earlyScript(['pages/shoot/index', 'pages/post/detail', 'pages/my/my'], noteLogin))(location, localStorage, document)
     return { went, marks }
   }
 
@@ -155,6 +155,10 @@ describe('the script a page document runs first', () => {
     ['not json', []],
   ])('notes a stored login %j on the document: %j', (token, marks) => {
     expect(run('', token).marks).toEqual(marks)
+  })
+
+  it('leaves storage alone where the page shows nothing of the reader', () => {
+    expect(run('', '"abc"', false).marks).toEqual([])
   })
 
   it('stands first in the head and is the one inline script the policy is given', () => {

@@ -13,10 +13,13 @@ import { recognisePicture } from '../images'
 import { uploadSize } from '../uploads'
 import { ENTRY_PAGE, routes } from '../../../app/src/page-table'
 
-/** the pages drawn on the server, by path, with the file of their screen in the build */
-const DRAWN: Record<string, string> = {
-  'pages/shoot/index': 'src/pages/shoot/index.vue',
-  'pages/post/detail': 'src/pages/post/detail.vue',
+/**
+ * The pages drawn on the server, by path: the file of their screen in the build, and whether the
+ * drawing shows what is the reader's own (hidden from a signed-in reader until the app has read it).
+ */
+const DRAWN: Record<string, { screen: string; readerState?: boolean }> = {
+  'pages/shoot/index': { screen: 'src/pages/shoot/index.vue' },
+  'pages/post/detail': { screen: 'src/pages/post/detail.vue', readerState: true },
 }
 
 interface ServerEntry {
@@ -46,13 +49,15 @@ export interface InlineParts {
 /**
  * The script every page document runs before its first paint. An older hash link
  * ("/#/pages/post/detail?id=3") goes on at once to its page's own address, which the server may
- * draw, instead of showing the page drawn for the address it came to. A stored login is noted on
- * the document (`data-token`), so that a drawn page can hide what it drew for an anonymous reader
- * until the app has read the reader's own state.
+ * draw, instead of showing the page drawn for the address it came to. With `noteLogin`, a stored
+ * login is noted on the document (`data-token`), so that a drawn page can hide what it drew for an
+ * anonymous reader until the app has read the reader's own state; only such a page asks, since the
+ * browser's first read of its storage holds up the first paint.
  */
-export function earlyScript(pages: string[]): string {
+export function earlyScript(pages: string[], noteLogin = false): string {
+  const login = `try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}`
   return (
-    `(function(){try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}` +
+    `(function(){${noteLogin ? login : ''}` +
     `var h=location.hash.slice(1),q=h.indexOf("?"),p=(q<0?h:h.slice(0,q)).replace(/^\\/+|\\/+$/g,"");` +
     `if(p&&${JSON.stringify(pages)}.indexOf(p)>=0)location.replace("/"+p+(q<0?"":h.slice(q)))})()`
   )
@@ -68,8 +73,9 @@ export function withEarlyScript(document: string, script: string): string {
  * parts of the document it is about to send.
  */
 export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inline: InlineParts) => void): Promise<void> {
-  const early = earlyScript(routes.map((r) => r.path))
-  const document = withEarlyScript(readFileSync(join(appDir, 'index.html'), 'utf8'), early)
+  const paths = routes.map((r) => r.path)
+  const index = readFileSync(join(appDir, 'index.html'), 'utf8')
+  const document = withEarlyScript(index, earlyScript(paths))
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
@@ -92,8 +98,8 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   }
 
   for (const route of routes) {
-    const screen = DRAWN[route.path]
-    const shell = entry && manifest && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
+    const drawn = DRAWN[route.path]
+    const shell = entry && manifest && drawn ? drawnShell(drawn.readerState ? withEarlyScript(index, earlyScript(paths, true)) : document, manifest, drawn.screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
     const shellInline = shell ? inlineParts(shell) : plainInline
     // a page the browser draws: its own code named ahead
     const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
