@@ -56,6 +56,19 @@ const layers = [
       ],
     },
   },
+  {
+    // a bare `LIMIT ?` is planned again on every new binding: statements write `LIMIT +?`, the
+    // query builder `limit(limitOf(n))`
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/routes/**', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='limit'][arguments.0.callee.name!='limitOf']", message: 'Write limit(limitOf(n)): a bare LIMIT ? is planned again on every run.' },
+        { selector: 'TemplateElement[value.raw=/\\bLIMIT \\?/i], Literal[value=/\\bLIMIT \\?/i]', message: 'Write LIMIT +?: a bare LIMIT ? is planned again on every run.' },
+      ],
+    },
+  },
   layer(['server/src/*.ts', 'server/src/http/**', 'server/src/demo/**', 'server/src/providers/**', 'server/src/db/**'], 'the domain modules sit under the routes: only app.ts takes the route table (./routes), nothing imports a route file.', [
     './routes/*',
     '../routes/*',

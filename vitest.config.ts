@@ -19,6 +19,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // a frame stays a blank page at its address, as one whose site is not there: nothing is
+          // fetched, and it still reports loaded
+          environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/test-setup.ts'],
           // the first mount of a page compiles the kit's modules; under a full parallel run that

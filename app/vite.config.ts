@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { iconSubset } from './build/icon-subset'
+import { iconSubset } from './build/icon-subset.ts'
 import { fileURLToPath } from 'node:url'
 import { writeFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -84,7 +84,20 @@ export default defineConfig(({ isSsrBuild }) => ({
   // the server and the bundle benchmark which files each page needs
   build: isSsrBuild
     ? { outDir: resolve(root, '../dist-ssr'), emptyOutDir: true, target: 'node20', ssr: resolve(root, 'src/entry-server.ts'), copyPublicDir: false }
-    : { outDir: resolve(root, '../dist'), emptyOutDir: true, target: 'es2020', manifest: true },
+    : {
+        outDir: resolve(root, '../dist'),
+        emptyOutDir: true,
+        target: 'es2020',
+        manifest: true,
+        rolldownOptions: {
+          // the entry page's screen is part of the entry script on purpose (main.ts): that its
+          // loaders' import() splits nothing off is the design, not news
+          onLog(level, log, handler) {
+            if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id === resolve(root, 'src/pages/shoot/index.vue')) return
+            handler(level, log)
+          },
+        },
+      },
   ssr: { noExternal: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ios.json': 'http://127.0.0.1:8080', '/v3': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 }))

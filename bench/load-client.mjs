@@ -153,12 +153,17 @@ async function chatRooms(job) {
 
 /**
  * Parallel uploads, one connection each: every token in `tokens` sends one picture of `bytes`
- * bytes (a PNG head followed by filler) to /api/upload at the same moment; the envelope's code
- * and message of every answer come back.
+ * bytes (a PNG head followed by filler) to /api/upload at the same moment, after `fields` text
+ * fields of `fieldBytes` each when given; the envelope's code and message of every answer come back.
  */
 async function uploads(job) {
   const target = loopback(job.origin)
   const boundary = '----kelvaro-bench-boundary'
+  // one shared run of text fields before the file, as a hostile client sends them
+  const text = Buffer.alloc(job.fieldBytes ?? 0, 'a')
+  const fields = Buffer.concat(
+    Array.from({ length: job.fields ?? 0 }, (_, i) => [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="note${i}"\r\n\r\n`), text, Buffer.from('\r\n')]).flat(),
+  )
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
   )
@@ -166,7 +171,7 @@ async function uploads(job) {
   // one shared body: a 1 × 1 PNG's signature and header chunk, then zeros up to the size
   const picture = Buffer.alloc(job.bytes)
   Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex').copy(picture)
-  const length = head.length + picture.length + tail.length
+  const length = fields.length + head.length + picture.length + tail.length
   process.send({ type: 'measuring' })
   const t0 = performance.now()
   const answers = await Promise.all(
@@ -192,6 +197,7 @@ async function uploads(job) {
           )
           // a refusal may come while the body is still being sent
           r.on('error', (e) => resolve({ code: 0, message: String(e.code ?? e), ms: performance.now() - started }))
+          if (fields.length) r.write(fields)
           r.write(head)
           r.write(picture)
           r.end(tail)

@@ -1,6 +1,8 @@
 // The server's memory under parallel uploads: `parallel` users each send one picture of `mb`
 // megabytes at the same moment (the load from a child process), and the server's memory is read
-// before, at its peak while the uploads run, and after. Then one user sends as many at once.
+// before, at its peak while the uploads run, and after. Then one user sends as many at once, and
+// `hostile` requests from `hostileUsers` users bring `fields` text fields of `fieldMb` MB each
+// before a picture of a few bytes.
 // Run: npx tsx bench/uploads.ts
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +12,7 @@ import { startServer, type TestServer } from '../e2e/harness'
 import { issueToken } from '../server/src/http/auth'
 import { drive, median, options, table } from './lib'
 
-const opt = options({ parallel: 40, mb: 10, settle: 2 })
+const opt = options({ parallel: 40, mb: 10, settle: 2, hostile: 300, hostileUsers: 25, fields: 19, fieldMb: 1 })
 
 interface Answer {
   code: number
@@ -68,13 +70,13 @@ function storedBytes(server: TestServer): number {
 
 const settle = () => new Promise((r) => setTimeout(r, opt.settle * 1000))
 
-async function run(server: TestServer, tokens: string[]) {
+async function run(server: TestServer, tokens: string[], job: { bytes: number; fields?: number; fieldBytes?: number } = { bytes: opt.mb * 1000 * 1000 }) {
   collect()
   await settle()
   const before = memory()
   const stored0 = storedBytes(server)
   const stop = peakWatch()
-  const { result } = await drive<{ answers: Answer[]; elapsedMs: number }>({ kind: 'uploads', origin: server.url, tokens, bytes: opt.mb * 1000 * 1000, warmupMs: 0, durationMs: 120_000 })
+  const { result } = await drive<{ answers: Answer[]; elapsedMs: number }>({ kind: 'uploads', origin: server.url, tokens, ...job, warmupMs: 0, durationMs: 120_000 })
   await settle()
   const peak = stop()
   const after = memory()
@@ -91,16 +93,22 @@ try {
   const many = await run(server, await users(server, opt.parallel))
   const [one] = await users(server, 1)
   const single = await run(server, Array.from({ length: opt.parallel }, () => one))
+  const senders = await users(server, opt.hostileUsers)
+  const hostileTokens = Array.from({ length: opt.hostile }, (_, i) => senders[i % senders.length])
+  const hostile = await run(server, hostileTokens, { bytes: 64, fields: opt.fields, fieldBytes: opt.fieldMb * 1000 * 1000 })
+  const alive = await fetch(`${server.url}/ios.json`).then((r) => r.status, (e) => String(e))
   console.log(`\nUploads: ${opt.parallel} parallel uploads of ${opt.mb} MB (${opt.mb * 1000 * 1000} bytes) each, loopback; server memory in MiB, "after" ${opt.settle} s after the last answer\n`)
   const rows = [
     [`${opt.parallel} users, one upload each`, many],
     [`one user, ${opt.parallel} uploads at once`, single],
+    [`${opt.hostileUsers} users, ${opt.hostile} uploads of ${opt.fields} text fields of ${opt.fieldMb} MB`, hostile],
   ] as const
   table(
     ['who sends', 'accepted', 'refused', 'stored MiB', 'all answered s', 'rss before', 'rss peak', 'rss after', 'rss after GC', 'heap before', 'heap peak', 'heap after', 'external before', 'external peak', 'external after'],
     rows.map(([name, r]) => [name, r.accepted, r.refused, r.storedMb, r.elapsedMs / 1000, r.before.rss, r.peak.rss, r.after.rss, r.collected.rss, r.before.heap, r.peak.heap, r.after.heap, r.before.external, r.peak.external, r.after.external]),
   )
   for (const [name, r] of rows) if (r.messages) console.log(`refusals of "${name}": ${r.messages}`)
+  console.log(`rss peak of the text fields against the ${opt.parallel} users' uploads: ${(hostile.peak.rss - many.peak.rss).toFixed(0)} MiB; /ios.json after them: ${alive}`)
 } finally {
   await server.stop()
 }

@@ -4,7 +4,6 @@
 export interface OptionItem {
   label: string
   value: number | string
-  [key: string]: unknown
 }
 
 /** A purpose as the server lists it; the app moves `name` to `label`. */

@@ -53,7 +53,53 @@ export interface UserRecord {
   is_show_mobile: number
   express_mobile?: string
   member_code?: string
-  [key: string]: unknown
+}
+
+/** Another user's public profile, as the user home shows it (GET /user/user-info/<uid>). */
+export interface PublicProfile extends PersonFields, Badges {
+  gender_label: string
+  profile: string
+  /** 0 not followed, 1 followed, 2 the viewer's own profile */
+  is_follow: number
+}
+
+/** The user's last real-name certification, its pictures as signed addresses. */
+export interface CertificationRecord {
+  realname: string
+  id_number: string
+  identity_name: string
+  phone: string
+  status: number
+  id_front: string
+  id_back: string
+  images: string[]
+}
+
+/** A friend who signed in with the user's invitation. */
+export interface InvitedFriend {
+  id: number
+  user_info: { uid: number; avatar: string; sex: string; nickname: string }
+}
+
+/** A person in a list of people (fans, follows). */
+export interface PersonEntry {
+  uid: number | string
+  avatar: string
+  nickname: string
+}
+
+/** The contact details as the store keeps them: the user record itself, or one the contact page began. */
+export interface ContactRecord {
+  name: string
+  mobile: string
+  /** true in a record the contact page began, 1 or 0 in the user record */
+  is_show_mobile: number | boolean
+  express_mobile?: string
+  wechat_no: string
+  province: string
+  city: string
+  area: string
+  address: string
 }
 
 /** A fast contact or appointment request as the lists and the detail show it. */

@@ -15,3 +15,25 @@ export const REQUEST_COSTS: Record<RequestKind, { member: number; other: number 
 
 /** The other charges of a shoot post: publishing it and moving it up the feed. */
 export const POST_COSTS = { publish: 2, refresh: 2 } as const
+
+/** The sender of a chat message; the viewer's own messages carry `uid` 0. */
+export interface ChatUser {
+  uid: number | string
+  username: string
+  face: string
+}
+
+/** A message's content: a text, a picture with its size, or a voice message with its length. */
+export interface ChatContent {
+  text?: string
+  url?: string
+  w?: number
+  h?: number
+  length?: string
+}
+
+/** A chat message as a room's pages list it: `type` "user" or "system". */
+export interface ChatMessage {
+  type: string
+  msg: { id: number | string; type: string; time?: string; userinfo?: ChatUser; content: ChatContent }
+}

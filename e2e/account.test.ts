@@ -65,11 +65,14 @@ describe('account pages', () => {
 
   it('a friend opens demo1\'s invitation, signs in, and demo1 gets 3 Zelbit and sees the friend listed', async () => {
     const before = await balance(server.db.kysely, demo1)
+    const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/search-invite')
     await openApp(page, '/pages/my/invite')
     // the page asks for the code on load; the server makes it on that first ask
     const codeOf = async () => (await server.db.kysely.selectFrom('users').select('member_code').where('uid', '=', demo1).executeTakeFirstOrThrow()).member_code
     await expect.poll(codeOf).toBeTruthy()
     const memberCode = await codeOf()
+    // no friend yet, in the answer the list is drawn from
+    expect((await (await listed).json()).data).toEqual({ data: [], count: 0 })
     expect(await topPage(page).locator('.invite-friend').count()).toBe(0)
 
     const friendContext = await phoneContext(browser, server.url)

@@ -63,4 +63,55 @@ describe('certification in a browser', () => {
     expect([second.id_front, second.id_back, second.images]).toEqual([first.id_front, first.id_back, first.images])
     await context.close()
   })
+  async function openAs(handle: string, width = 390) {
+    const { db } = env.server
+    const uid = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()).uid
+    const context = await phoneContext(env.browser, env.server.url)
+    await storeToken(context, await issueToken(db, uid))
+    const page = await context.newPage()
+    await page.setViewportSize({ width, height: 844 })
+    await openApp(page, '/pages/my/cert')
+    await topPage(page).locator('.cert-front').waitFor()
+    return page
+  }
+
+  it('a tap on an ID-card picture shows it full screen; removing it brings back the tile that replaces it', async () => {
+    const page = await openAs('demo4')
+    const front = topPage(page).locator('.cert-front')
+    await uploadInto(front, [picture('front.png', [200, 60, 60])])
+    let choosers = 0
+    page.on('filechooser', () => choosers++)
+    await front.locator('.van-uploader__preview-image').click()
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(1)
+    await page.waitForTimeout(300)
+    expect(choosers).toBe(0)
+    // the full-screen view closes on a tap, as a phone gives it
+    await page.locator('.van-image-preview:visible').tap()
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0)
+    await front.locator('.van-uploader__preview-delete').click()
+    await expect.poll(() => front.locator('.van-uploader__preview').count()).toBe(0)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front.locator('.van-uploader__upload').click()])
+    await chooser.setFiles([picture('front2.png', [20, 160, 60])])
+    await expect.poll(() => front.locator('.van-uploader__preview').count()).toBe(1)
+    await page.context().close()
+  })
+
+  it.each([390, 320])('at %i wide each grid caption is one line, centred in its tile', async (width) => {
+    const page = await openAs('demo4', width)
+    for (const grid of ['.cert-front', '.cert-back', '.cert-photos']) {
+      const tile = topPage(page).locator(`${grid} .van-uploader__upload`)
+      const caption = await tile.locator('.van-uploader__upload-text').evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const r = range.getBoundingClientRect()
+        return { text: el.textContent, lines: range.getClientRects().length, left: r.left, right: r.right }
+      })
+      const t = (await tile.boundingBox())!
+      expect([grid, caption.lines]).toEqual([grid, 1])
+      expect(caption.left).toBeGreaterThanOrEqual(t.x)
+      expect(caption.right).toBeLessThanOrEqual(t.x + t.width)
+      expect(Math.abs((caption.left + caption.right) / 2 - (t.x + t.width / 2))).toBeLessThan(1.5)
+    }
+    await page.context().close()
+  })
 })

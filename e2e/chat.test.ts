@@ -93,4 +93,15 @@ describe('two people in one chat room', () => {
     expect(await order(alice)).toHaveLength(3)
     expect(await order(bob)).toEqual(await order(alice))
   })
+  it('shows messages whose keys are no numbers, each once, in the order the room gives', async () => {
+    const page = await phone(await issueToken(server.db, (await server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'alice').executeTakeFirstOrThrow()).uid))
+    const message = (id: string, text: string) => ({ type: 'user', msg: { id, type: 'text', time: '2024-05-01 10:00', userinfo: { uid: 9, username: '鲍勃', face: '/static/img/red-envelope-chat.png' }, content: { text } } })
+    let answer = [message('a1', '第一条'), message('m-2', '第二条')]
+    await page.route(/\/api\/chat\/search-chat$/, (route) => route.fulfill({ json: { code: 200, message: 'ok', data: { data: answer, count: answer.length } } }))
+    await openApp(page, `/pages/message/chat?id=${contactId}`)
+    await expect.poll(() => items(page).evaluateAll((els) => els.map((e) => e.id))).toEqual(['msga1', 'msgm-2'])
+    answer = [...answer, message('m-3', '第三条')]
+    await expect.poll(() => items(page).locator('.chat-bubble').allTextContents()).toEqual(['第一条', '第二条', '第三条'])
+    await page.context().close()
+  })
 })

@@ -93,9 +93,13 @@ describe('the shoot feed in a browser', () => {
     await topPage(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => feeds().at(-1)?.get('cost')).toBe('3')
     await expect.poll(() => topPage(page).locator('.feed-filter-button').textContent()).toContain('筛选·1')
-    await expect.poll(async () => (await topPage(page).locator('.shoot-what').allTextContents()).every((t) => t.includes('费用协商'))).toBe(true)
-    const shown = await cards(page).count()
-    expect(shown).toBeGreaterThan(0)
+    // the list empties for its reload first: wait for cards, each of them of the chosen fee mode
+    const fees = () => cards(page).evaluateAll((els) => els.map((el) => el.querySelector('.shoot-what')?.textContent ?? ''))
+    await expect.poll(async () => {
+      const shown = await fees()
+      return shown.length > 0 && shown.every((t) => t.includes('费用协商'))
+    }).toBe(true)
+    const shown = (await fees()).length
     expect(shown).toBeLessThan(10)
     await page.context().close()
   })
@@ -108,6 +112,23 @@ describe('the shoot feed in a browser', () => {
     await expect.poll(() => cards(page).count()).toBe(20)
     // page 1 came drawn with the document
     expect(feeds().map((p) => p.get('page'))).toEqual(['2'])
+    await page.context().close()
+  })
+
+  it('ignores a tab tap while a page loads', async () => {
+    const { page, feeds } = await newPage()
+    await page.route(/\/api\/public\/search-invite-take\/0\?.*orderby=2/, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500))
+      await route.continue().catch(() => {})
+    })
+    await openApp(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await topPage(page).locator('.feed-tab', { hasText: '最新' }).click()
+    await expect.poll(() => feeds().at(-1)?.get('orderby')).toBe('2')
+    await topPage(page).locator('.feed-tab', { hasText: '订阅' }).click()
+    expect(await tabTitles(page)).toEqual(['订阅', '推荐', '最新约拍', '同城'])
+    await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(10)
+    expect(feeds().map((q) => q.get('orderby'))).toEqual(['1', '2'])
     await page.context().close()
   })
 
@@ -164,6 +185,41 @@ describe('the works tab in a browser', () => {
     expect(await columns.nth(0).locator('.works-card-name').first().textContent()).toBe('棚拍商业人像合集')
     await columns.nth(1).locator('.works-card-cover').first().click()
     await expect.poll(() => page.evaluate(() => location.pathname + location.search + location.hash)).toMatch(/^\/pages\/post\/detail\?id=\d+&type=album$/)
+    await page.context().close()
+  })
+  const worksFeeds = (requests: Request[]) => requests.map((r) => new URL(r.url())).filter((u) => u.pathname === '/api/public/search-works/0').map((u) => u.searchParams.get('orderby'))
+
+  it('takes a tab tap while a page loads, and shows the later tab\'s answer only', async () => {
+    const { page } = await newPage()
+    const requests: Request[] = []
+    page.on('request', (r) => requests.push(r))
+    await page.route(/\/api\/public\/search-works\/0\?.*orderby=2/, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500))
+      await route.continue().catch(() => {})
+    })
+    await openApp(page, '/pages/album/index')
+    await expect.poll(() => topPage(page).locator('.works-card').count()).toBe(10)
+    await topPage(page).locator('.feed-tab', { hasText: '最新' }).click()
+    await expect.poll(() => topPage(page).locator('.load-more').getAttribute('data-status')).toBe('loading')
+    await topPage(page).locator('.feed-tab', { hasText: '订阅' }).click()
+    expect(await topPage(page).locator('.feed-tab.active').textContent()).toBe('订阅')
+    await expect.poll(() => worksFeeds(requests)).toEqual(['1', '2', '0'])
+    // signed out, nobody is followed: the late answer of "最新" must not fill the list
+    await expect.poll(() => topPage(page).locator('.load-more').getAttribute('data-status')).toBe('nomore')
+    await page.waitForTimeout(3000)
+    expect(await topPage(page).locator('.works-card').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('on "同城" shows "加载中..." while the city is unknown, also when the lookup fails', async () => {
+    const { page } = await newPage()
+    await page.route(/\/v3\/ip/, (route) => route.abort())
+    await openApp(page, '/pages/album/index')
+    await expect.poll(() => topPage(page).locator('.works-card').count()).toBe(10)
+    await topPage(page).locator('.feed-tab', { hasText: '同城' }).click()
+    await expect.poll(() => topPage(page).locator('.works-card').count()).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await topPage(page).locator('.load-more').textContent()).toBe('加载中...')
     await page.context().close()
   })
 })

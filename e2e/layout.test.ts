@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, phoneContext, topPage, browserSuite } from './harness'
+import { issueToken } from '../server/src/http/auth'
+import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
 
 const env = browserSuite({ demo: true })
 
@@ -139,6 +140,39 @@ describe('layout in a browser', () => {
       expect(Math.abs(b.width - side * unit)).toBeLessThan(1)
       expect(Math.abs(b.height - side * unit)).toBeLessThan(1)
     }
+    await page.context().close()
+  })
+  it('the profile editor\'s "验证码" label stands level with its input', async () => {
+    const { db } = env.server
+    const uid = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
+    const context = await phoneContext(env.browser, env.server.url)
+    await storeToken(context, await issueToken(db, uid))
+    const page = await context.newPage()
+    await openApp(page, '/pages/user/edit-info/edit')
+    // how far the label's text stands from its input's middle (the label's box stretches to the
+    // row, so its text is measured), against the row above, whose label and input stand level
+    const offset = async (row: Locator) => {
+      await row.locator('input').waitFor()
+      const label = await row.locator('.van-field__label').evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const r = range.getBoundingClientRect()
+        return r.top + r.height / 2
+      })
+      const input = await box(row.locator('input'))
+      return label - (input.y + input.height / 2)
+    }
+    const phone = topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: '手机号码' }) })
+    expect(Math.abs((await offset(topPage(page).locator('.row-code'))) - (await offset(phone)))).toBeLessThan(1)
+    await context.close()
+  })
+
+  it('the venue form\'s "地理位置" label starts where the labels of the rows above start', async () => {
+    const page = await fresh()
+    await openApp(page, '/pages/post/space')
+    const label = (row: string) => box(topPage(page).locator(`${row} .van-field__label`))
+    const address = await label('.space-address')
+    for (const row of ['.space-region', '.space-name']) expect(Math.abs(address.x - (await label(row)).x)).toBeLessThan(1)
     await page.context().close()
   })
 })

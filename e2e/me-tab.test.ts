@@ -5,7 +5,7 @@ import { openApp, phoneContext, topPage, browserSuite } from './harness'
 const env = browserSuite({ demo: true })
 
 describe('me tab in a browser', () => {
-  it('signed in as demo1 from the tab bar shows the name and balance; log-out from settings leaves it signed out', async () => {
+  it('signed in as demo1 from the tab bar shows the name and balance; log-out from settings leaves it signed out, and the next sign-in can be another demo user', async () => {
     const demo1 = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
     const zelbit = await balance(env.server.db.kysely, demo1.uid)
     const page = await (await phoneContext(env.browser, env.server.url)).newPage()
@@ -46,6 +46,21 @@ describe('me tab in a browser', () => {
     await meSlot().click()
     await expect.poll(() => topPage(page).locator('.login-panel').first().isVisible()).toBe(true)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+
+    // the sandbox asks for the account again, the last one first, a line under each demo user
+    const again = topPage(page).locator('.login-panel').first()
+    // the feed's popup keeps its tick from the first sign-in
+    expect(await again.locator('.login-tick').getAttribute('aria-checked')).toBe('true')
+    await again.locator('.login-weixin').click()
+    const sheet = page.locator('.sandbox-sheet')
+    await expect.poll(() => sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6', '新用户'])
+    const demo2 = sheet.locator('.van-action-sheet__item', { hasText: 'demo2' })
+    expect(await demo2.locator('.van-action-sheet__subname').textContent()).toBe('陈摄影 · 摄影师 · 会员')
+    await demo2.click()
+    await expect.poll(() => again.isVisible()).toBe(false)
+    await meSlot().click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/my/my')
+    await expect.poll(() => topPage(page).locator('.me-user-name').textContent()).toBe('陈摄影')
     await page.context().close()
   })
 })

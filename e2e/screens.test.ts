@@ -96,6 +96,56 @@ describe('a page that could not be fetched', () => {
   })
 })
 
+describe('a tab page whose code did not load', () => {
+  it('keeps its tab bar under the notice, so another tab can be chosen; "重试" loads it', async () => {
+    const page = await newPage()
+    const albumCode = /\/assets\/album-[^/]*\.js$/
+    await page.route(albumCode, (r) => r.abort('internetdisconnected'))
+    await openApp(page, '/pages/shoot/index')
+    await topPage(page).locator('.q-tabbar').getByText('作品').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/album/index')
+    await expect.poll(() => topPage(page).locator('.page-failed').textContent()).toContain('网络异常，请稍后重试')
+    const bar = topPage(page).locator('.q-tabbar')
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    // the bar is drawn below the notice and marks this tab
+    expect(await bar.locator('.q-tabbar-slot--active').textContent()).toContain('作品')
+    const notice = await topPage(page).getByRole('button', { name: '重试' }).boundingBox()
+    expect((await bar.boundingBox())!.y).toBeGreaterThan(notice!.y + notice!.height)
+
+    await bar.getByText('首页').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    await page.unroute(albumCode)
+    await topPage(page).locator('.q-tabbar').getByText('作品').click()
+    await topPage(page).getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => topPage(page).locator('.page-failed').count()).toBe(0)
+    await expect.poll(() => topPage(page).locator('.q-tabbar').count()).toBe(1)
+  })
+})
+
+describe("the browser's back and forward", () => {
+  it('after Forward still mirror the page stack: Back, Back leaves the app from the feed', async () => {
+    const page = await newPage()
+    await openApp(page, '/pages/shoot/index')
+    const entries = await page.evaluate(() => history.length)
+    await topPage(page).locator('.post-card .post-text').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    const post = await page.evaluate(() => location.pathname + location.search)
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    await page.goForward()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/post/detail')
+    expect(await page.evaluate(() => [location.pathname + location.search, history.state?.depth, history.length])).toEqual([post, 1, entries + 1])
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+    expect(await page.evaluate(() => history.state?.depth)).toBe(0)
+    // the feed is a tab page: its back action leaves the app
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
+
 describe('a failed upload', () => {
   it('is sent again by a tap on its tile', async () => {
     const page = await newPage('demo1')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
+import { appDrawn, launchBrowser, openApp, phoneContext, startServer, topPage, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -62,6 +62,23 @@ describe('the shell in a browser', () => {
     expect(await page.evaluate(() => location.pathname)).toBe('/pages/shoot/index')
   })
 
+  it('forward over two pages at once opens the first of them again, and history still mirrors the stack', async () => {
+    await openApp(page, '/pages/jump/jump?txt=one')
+    await page.evaluate(() => (location.hash = '#/pages/user/user-agreement'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user-agreement')
+    await page.evaluate(() => (location.hash = '#/pages/user/privacy-policy'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/privacy-policy')
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    await page.evaluate(() => history.go(2))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user-agreement')
+    expect(await page.evaluate(() => [location.pathname, history.state?.depth])).toEqual(['/pages/user/user-agreement', 2])
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    expect(await page.locator('.page').count()).toBe(1)
+  })
+
   it('opens the page of an older shared hash link alone, in the path form, and back goes to the entry page', async () => {
     await page.goto('about:blank')
     await page.goto('/#/pages/jump/jump?txt=' + encodeURIComponent('旧链接'))
@@ -70,5 +87,39 @@ describe('the shell in a browser', () => {
     expect(await topPage(page).locator('.title-bar-back').count()).toBe(0)
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+  })
+
+  it.each(['/pages/nowhere/x', '/nowhere', '/#/pages/nowhere/x'])(
+    'answers %s, which is no page, with the app\'s page for a missing page and its way home',
+    async (url) => {
+      await page.goto('about:blank')
+      const answer = await page.goto(url)
+      expect(answer!.status()).toBe(url.startsWith('/#') ? 200 : 404)
+      expect(answer!.headers()['content-type']).toContain('text/html')
+      await appDrawn(page)
+      await expect.poll(() => topPage(page).locator('.missing-page').textContent()).toContain('页面不存在')
+      expect(await page.locator('body').textContent()).not.toContain('接口不存在')
+      expect(await page.evaluate(() => location.pathname)).toBe(url.replace('/#', ''))
+      expect(await topPage(page).locator('.title-bar-button').getAttribute('aria-label')).toBe('回到首页')
+      await topPage(page).getByRole('button', { name: '返回首页' }).click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/shoot/index')
+      expect(await page.evaluate(() => [location.pathname, history.state?.depth])).toEqual(['/pages/shoot/index', 0])
+    },
+  )
+
+  it('opens the missing-page notice on top for an older hash link inside the app that names no page; back returns', async () => {
+    await openApp(page, '/pages/jump/jump?txt=one')
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/y'))
+    await expect.poll(() => topPage(page).locator('.missing-page').count()).toBe(1)
+    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/pages/nowhere/y')
+    expect(await topPage(page).locator('.title-bar-button').getAttribute('aria-label')).toBe('返回')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    // forward opens the notice again, on the same entry
+    await page.goForward()
+    await expect.poll(() => topPage(page).locator('.missing-page').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/jump/jump')
+    expect(await page.locator('.page').count()).toBe(1)
   })
 })

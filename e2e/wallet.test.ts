@@ -44,9 +44,12 @@ describe('wallet in the sandbox', () => {
   })
 
   it('demo1 buys a membership and sees it on the membership page', async () => {
+    // the state comes in its own answer, after the plans may have
+    const state = demo1.waitForResponse((r) => new URL(r.url()).pathname === '/api/user-vip')
     await openApp(demo1, '/pages/my/vip')
     await expect.poll(() => topPage(demo1).locator('.vip-plan').count()).toBe(3)
-    await expect(topPage(demo1).locator('.vip-expiry').count()).resolves.toBe(0)
+    expect((await (await state).json()).message).toBe('用户未开通')
+    expect(await topPage(demo1).locator('.vip-expiry').count()).toBe(0)
     await topPage(demo1).getByRole('button', { name: '立即升级' }).click()
     await sheet(demo1).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topPage(demo1).locator('.vip-expiry').textContent()).toMatch(/^到期时间：\d{4}-\d{2}-\d{2}$/)

@@ -15,14 +15,18 @@ describe('icon font of the first screen', () => {
       const inlineBefore = Buffer.from(css.match(/base64,([A-Za-z0-9+/=]+)/)![1], 'base64')
       const out = (await postcss([iconSubset(cache)]).process(css, { from: KIT_CSS })).root
       const faces: Record<string, string>[] = []
+      const sources = new Set<string | undefined>()
       out.walkAtRules('font-face', (r) => {
         const decls: Record<string, string> = {}
         r.walkDecls((d) => {
           decls[d.prop] = d.value
+          sources.add(d.source?.input.file)
         })
         faces.push(decls)
       })
       expect(faces).toHaveLength(2)
+      // the bundler resolves a declaration's urls from the file it names
+      expect([...sources]).toEqual([KIT_CSS])
       const [whole, first] = faces
       // the whole font, unchanged, in a file the stylesheet names
       const file = resolve(dirname(KIT_CSS), whole.src.match(/url\("([^"]+)"\)/)![1])

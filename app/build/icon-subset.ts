@@ -62,7 +62,8 @@ export function iconSubset(cacheDir: string): Plugin {
         d.value = `url("data:font/woff2;base64,${small.toString('base64')}") format("woff2")`
       })
       const range = FIRST_SCREEN_ICONS.map((n) => `U+${codes.get(n)!.toString(16).toUpperCase()}`).join(', ')
-      first.append({ prop: 'unicode-range', value: range })
+      // with the face's own source: the bundler reads each declaration's file to resolve its urls
+      first.append({ prop: 'unicode-range', value: range, source: src.source })
       // of two faces that both hold a glyph the later one is used: the inline one
       face.replaceWith(whole, first)
     },

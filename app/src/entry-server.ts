@@ -10,7 +10,6 @@ import { formatUrl } from './shell/url'
 import { answersSettled, keepAnswers, setTransport, stopKeeping, type Transport } from './platform/http'
 import { awaitAnswersWith } from './shell/prerender'
 import { provideSanitizer } from './utils/rich-text'
-import { sanitizerFor } from './utils/sanitize'
 import { setUpApp } from './app-setup'
 import { firstDataScript } from './first-data'
 
@@ -31,7 +30,8 @@ export function drawPage(url: string, transport: Transport, domWindow: WindowLik
 }
 
 async function draw(url: string, transport: Transport, domWindow: WindowLike): Promise<DrawnPage> {
-  provideSanitizer(sanitizerFor(domWindow))
+  // asked for as the rich text asks for it: a static import here would fold it into this chunk
+  provideSanitizer((await import('./utils/sanitize')).sanitizerFor(domWindow))
   awaitAnswersWith(answersSettled)
   setTransport(transport)
   resetShell()

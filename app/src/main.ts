@@ -4,7 +4,7 @@ import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/blocks.css'
-import { currentPageUrl, startHistory } from './shell/history'
+import { currentPageUrl, missingPageUrl, startHistory } from './shell/history'
 import { ENTRY_PAGE, loadScreenTable, preloadScreen } from './pages'
 import { formatUrl, parseUrl } from './shell/url'
 import { sendFirstShootPage } from './pages/shoot/feed-request'
@@ -26,7 +26,7 @@ const forgetNotedLogin = () => delete document.documentElement.dataset.token
 
 // 0. opening at the entry page: its first list leaves now, before the app is set up, unless
 //    the server drew the page with it
-if (!drawn && parseUrl(currentPageUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
+if (!drawn && !missingPageUrl() && parseUrl(currentPageUrl() || ENTRY_PAGE).path === ENTRY_PAGE) sendFirstShootPage()
 
 // the other pages' loaders are fetched once the first screen is shown, so that the first page
 // opened from it does not wait for them

@@ -34,19 +34,24 @@ beforeEach(() => {
   // a test of what the server imports runs without a window
   globalThis.localStorage?.clear()
   resetLocalData()
+  cutOffNetwork()
+})
+
+afterEach(() => {
+  resetShell()
+  // a timer a test leaves running (the profile save's second call, say) still finds no network
+  cutOffNetwork()
+})
+
+/** Whatever a test does not fake is refused: no request of a component test leaves the process. */
+function cutOffNetwork() {
   setTransport(async (o) => {
     throw new Error(`no fake answer for ${o.method ?? 'get'} ${o.url}`)
   })
   setUploader(async (o) => {
     throw new Error(`no fake upload for ${o.url}`)
   })
-})
-
-afterEach(() => {
-  resetShell()
-  setTransport(null)
-  setUploader(null)
-})
+}
 
 // let updates still on their way (a closing dialog's transition, say) finish while the page's
 // window still exists, rather than after the test file's environment is gone

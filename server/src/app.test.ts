@@ -108,6 +108,31 @@ describe('server core', () => {
     expect(missing.statusCode).toBe(404)
   })
 
+  it('answers an address that is no page, API or file, opened by a browser, with the app document and 404', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>k</title>')
+    t = await testApp({ appDir: dir })
+    const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' }
+    const opened = await Promise.all(['/pages/nowhere/x', '/nowhere', '/static/nothing.png?v=1'].map((url) => t.app.inject({ url, headers: browser })))
+    const fetched = await Promise.all([
+      t.app.inject({ url: '/api/nowhere', headers: browser }),
+      t.app.inject({ url: '/nowhere' }),
+      t.app.inject({ url: '/static/nothing.png', headers: { accept: 'image/avif,image/webp,*/*' } }),
+      t.app.inject({ method: 'POST', url: '/nowhere', headers: browser }),
+    ])
+    rmSync(dir, { recursive: true })
+    for (const r of opened) {
+      expect(r.statusCode).toBe(404)
+      expect(r.headers['content-type']).toContain('text/html')
+      expect(r.body).toBe('<!doctype html><title>k</title>')
+      expect(r.headers['content-security-policy']).toContain("script-src 'self'")
+    }
+    for (const r of fetched) {
+      expect(r.statusCode).toBe(404)
+      expect(JSON.parse(r.body)).toMatchObject({ code: 404, message: '接口不存在' })
+    }
+  })
+
   it("allows a page document's inline stylesheets and its early script by their hashes only, and style attributes", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
     const style = '#splash{color:#ff7200}'

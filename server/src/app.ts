@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { ServerConfig } from './config'
 import type { Db } from './db/connection'
@@ -16,6 +16,7 @@ import { routeFamilies } from './routes'
 import { agreementPages } from './agreements'
 import { serveAssets } from './http/assets'
 import { servePages, type InlineParts } from './http/app-document'
+import { missingPage } from './http/missing-page'
 
 export interface AppContext {
   db: Db
@@ -62,7 +63,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('uid', null)
-  installErrorHandling(app)
+  const appDocument = ctx.config.appDir ? join(ctx.config.appDir, 'index.html') : ''
+  const builtApp = appDocument !== '' && existsSync(appDocument)
+  installErrorHandling(app, builtApp ? missingPage(readFileSync(appDocument, 'utf8'), contentSecurityPolicy(ctx.config)) : undefined)
   installHeaders(app)
 
   await app.register(formbody)
@@ -86,7 +89,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   app.get('/fw.html', agreement(agreementPages.userAgreement))
   app.get('/vivoys.html', agreement(agreementPages.privacyPolicy))
 
-  if (ctx.config.appDir && existsSync(join(ctx.config.appDir, 'index.html'))) {
+  if (builtApp) {
     const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from './db/connection'
 import { recordsOf } from './posts'
 import type { ChatMessagesTable } from './db/schema'
+import type { ChatMessage } from '../../contract/requests'
 import { paged, Refusal } from './http/envelope'
 import { chinaDateTime, clock } from './time'
 import { makePublic, ownUploads, uploadSize } from './uploads'
@@ -20,7 +21,7 @@ const ROOM = `SELECT r.id, r.sender_uid, r.to_uid, c.message_count, c.version FR
   INNER JOIN requests AS r ON r.id = c.request_id WHERE c.id = ?`
 const MESSAGE_COLUMNS = ['m.id', 'm.sender_uid', 'm.type', 'm.content', 'm.url', 'm.w', 'm.h', 'm.length', 'm.created_at', 'u.nickname', 'u.avatar'] as const
 const PAGE = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM chat_messages AS m
-  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`
+  LEFT JOIN users AS u ON u.uid = m.sender_uid WHERE m.room_id = ? ORDER BY m.id DESC LIMIT +? OFFSET ?`
 
 type Party = { sender_uid: number; to_uid: number }
 
@@ -63,7 +64,7 @@ type MessageRow = Pick<Selectable<ChatMessagesTable>, 'id' | 'sender_uid' | 'typ
 }
 
 /** A stored message as the app reads it; the viewer's own ones carry uid 0. */
-export function chatItem(m: MessageRow, viewer: number) {
+export function chatItem(m: MessageRow, viewer: number): ChatMessage {
   const msg = { id: m.id, type: m.type, time: chinaDateTime(m.created_at).slice(0, 16) }
   if (m.sender_uid == null) return { type: 'system', msg: { ...msg, content: { text: m.content } } }
   const content = m.type === 'img' ? { url: m.url, w: m.w, h: m.h } : m.type === 'voice' ? { url: m.url, length: m.length } : { text: m.content }

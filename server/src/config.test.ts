@@ -17,6 +17,15 @@ describe('loadConfig', () => {
     const given = loadConfig({ KELVARO_TOKEN_IDLE_DAYS: '7', KELVARO_TOKEN_MAX_AGE_DAYS: '0', KELVARO_TOKENS_PER_USER: '-3', KELVARO_RATE_UPLOAD: '200', KELVARO_RATE_PAID: '2.5' })
     expect(given).toMatchObject({ tokenIdleDays: 7, tokenMaxAgeDays: 180, tokensPerUser: 10, rateLimits: { upload: 200, paid: 30 } })
   })
+
+  it.each([
+    [{}, false],
+    [{ KELVARO_SANDBOX: '1' }, true],
+    [{ KELVARO_APPLE_SANDBOX_RECEIPTS: '1' }, true],
+    [{ KELVARO_SANDBOX: '1', KELVARO_APPLE_SANDBOX_RECEIPTS: '0' }, false],
+  ])('takes Apple sandbox receipts with %j: %s', (env, taken) => {
+    expect(loadConfig(env).providers.apple.sandboxReceipts).toBe(taken)
+  })
 })
 
 describe('checkConfig', () => {

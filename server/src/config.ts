@@ -66,6 +66,8 @@ export interface ProviderSettings {
     sharedSecret: string
     receiptUrl: string
     receiptSandboxUrl: string
+    /** receipts of Apple's sandbox (app review, test builds) credit their purchase */
+    sandboxReceipts: boolean
   }
 }
 
@@ -93,6 +95,8 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
       sharedSecret: s('KELVARO_APPLE_SHARED_SECRET'),
       receiptUrl: s('KELVARO_APPLE_RECEIPT_URL') || 'https://buy.itunes.apple.com/verifyReceipt',
       receiptSandboxUrl: s('KELVARO_APPLE_RECEIPT_SANDBOX_URL') || 'https://sandbox.itunes.apple.com/verifyReceipt',
+      // a sandbox purchase costs nothing: outside the sandbox only while the operator allows it
+      sandboxReceipts: flag(env.KELVARO_APPLE_SANDBOX_RECEIPTS, flag(env.KELVARO_SANDBOX, false)),
     },
   }
 }

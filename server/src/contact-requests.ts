@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import { Refusal } from './http/envelope'
 import type { Executor } from './db/connection'
+import { limitOf } from './db/connection'
 import type { Database, RequestsTable } from './db/schema'
 import { charge } from './ledger'
 import { isMember } from './membership'
@@ -83,7 +84,7 @@ export async function requestPage(db: Kysely<Database>, kind: RequestKind, uid: 
   let base = db.selectFrom('requests').where('kind', '=', kind).where(side === 'sent' ? 'sender_uid' : 'to_uid', '=', uid)
   if (status !== undefined) base = base.where('status', '=', status)
   const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(size).offset(offset).execute(),
+    base.selectAll().orderBy('id', 'desc').limit(limitOf(size)).offset(offset).execute(),
     base.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   const described = await describe(db, rows, uid)

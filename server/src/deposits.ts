@@ -6,6 +6,7 @@ import type { Database } from './db/schema'
 import { Refusal } from './http/envelope'
 import { makePrivate, uploadUrl } from './uploads'
 import { chinaDateTime, clock } from './time'
+import type { BondState } from '../../contract/wallet'
 
 export const DEPOSIT = 300
 export const DEPOSIT_HELD = '您已缴纳保证金'
@@ -17,6 +18,33 @@ const STATE_NAMES: Record<string, string> = { pending: '审核中', refunded: '�
 export async function payDeposit(db: Executor, uid: number): Promise<void> {
   await db.insertInto('bonds').values({ uid, type: PAID, bond: DEPOSIT, created_at: clock.now() }).execute()
   await db.updateTable('users').set({ is_guaranty: 1 }).where('uid', '=', uid).execute()
+}
+
+/**
+ * Books the money of a deposit order paid while a deposit is held (WeChat Pay took it anyway):
+ * no second deposit, which no refund could return, but a sum the review pays back. Run in the
+ * transaction that settles the order.
+ */
+export async function bookSurplusDeposit(db: Executor, orderId: number): Promise<void> {
+  await db.updateTable('orders').set({ surplus: 'pending' }).where('id', '=', orderId).execute()
+}
+
+/** Every deposit paid twice whose money waits to be paid back, oldest first. */
+export async function pendingSurplusDeposits(db: Executor) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.uid', 'o.uid')
+    .select(['o.id', 'o.uid', 'u.nickname', 'o.price_fen', 'o.paid_at'])
+    .where('o.surplus', '=', 'pending')
+    .orderBy('o.id')
+    .execute()
+}
+
+/** Records that the operator paid a surplus deposit back; once. There is nothing to reject. */
+export async function decideSurplusDeposit(db: Executor, orderId: number, refunded: boolean): Promise<void> {
+  if (!refunded) throw new Refusal(`重复缴纳的保证金 ${orderId} 须退还，不能驳回`)
+  const r = await db.updateTable('orders').set({ surplus: 'refunded' }).where('id', '=', orderId).where('surplus', '=', 'pending').executeTakeFirst()
+  if (Number(r.numUpdatedRows) === 0) throw new Refusal(`重复缴纳的保证金 ${orderId} 不存在或已退还`)
 }
 
 /**
@@ -67,7 +95,7 @@ export async function holdsDeposit(db: Executor, uid: number): Promise<boolean> 
 }
 
 /** The deposit held, the sum that could be asked back now, and every entry, newest first. */
-export async function depositState(db: Kysely<Database>, uid: number) {
+export async function depositState(db: Kysely<Database>, uid: number): Promise<BondState> {
   const held = await holdsDeposit(db, uid)
   const pending = held && (await pendingRefund(db, uid))
   const rows = await db.selectFrom('bonds').selectAll().where('uid', '=', uid).orderBy('id', 'desc').execute()

@@ -123,6 +123,64 @@ describe('the kept list entries', () => {
     sql('DELETE FROM works WHERE id = ?', w1)
     await expectCurrent('removed')
   })
+
+  it('follow a change of any one column of a post or its author', async () => {
+    t = await testApp()
+    const a = await t.makeUser({ nickname: '小满', avatar: '/a.png', sex: '女', city: '杭州市', identity_name: '模特', is_cert: 1 })
+    const b = await t.makeUser({ nickname: 'B' })
+    const shoot = await shootPost(t, a.uid, { space_name: '西湖', space_id: '3', space_latitude: '30.25' })
+    const works = await worksPost(t, a.uid, { reads: 7 })
+    await expectCurrent('posted')
+    // every column, read from the table itself, so that a column added later is changed too
+    const columns = (table: string) => (t.db.sqlite.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+    const changed = (column: string, v: unknown): unknown => {
+      if (column === 'uid') return v === a.uid ? b.uid : a.uid
+      if (column === 'id') return (v as number) + 1000
+      if (column === 'label') return '["改了"]'
+      if (typeof v === 'number') return v === 0 ? 1 : v === 1 ? 0 : v + 1
+      return typeof v === 'string' ? v + '改' : 1
+    }
+    const rows: [string, string, number][] = [['invite_take', 'id', shoot], ['works', 'id', works], ['users', 'uid', a.uid]]
+    for (const [table, key, start] of rows) {
+      let id = start
+      for (const column of columns(table)) {
+        // an account keeps its uid: posts and every other table point at it
+        if (table === 'users' && column === 'uid') continue
+        const v = t.db.sqlite.prepare(`SELECT "${column}" FROM ${table} WHERE ${key} = ?`).pluck().get(id)
+        const next = changed(column, v)
+        t.db.sqlite.prepare(`UPDATE ${table} SET "${column}" = ? WHERE ${key} = ?`).run(next, id)
+        if (column === key) id = next as number
+        await expectCurrent(`${table}.${column} changed alone`)
+      }
+    }
+  })
+
+  it('hold the fields of the list items, as the contract names them', async () => {
+    t = await testApp()
+    const a = await t.makeUser()
+    await shootPost(t, a.uid)
+    await worksPost(t, a.uid)
+    // a field added to or dropped from an item's type fails the type check here
+    const shootFields = {
+      id: 1, uid: 1, avatar: 1, sex: 1, nickname: 1, is_bond: 1, is_real: 1, city: 1, province: 1, identity_name: 1,
+      type: 1, type_name: 1, cost: 1, cost_name: 1, fee: 1, i_city: 1, space_name: 1, space_id: 1, space_address: 1,
+      space_latitude: 1, space_longitude: 1, need: 1, images: 1, label: 1, status: 1,
+    } satisfies Record<keyof ReturnType<typeof shootListItem>, 1>
+    const worksFields = {
+      id: 1, cover: 1, name: 1, uid: 1, avatar: 1, sex: 1, nickname: 1, city: 1, province: 1, identity_name: 1, reads: 1,
+    } satisfies Record<keyof ReturnType<typeof worksWaterfallItem>, 1>
+    const viewed = (view: string) => Object.keys(JSON.parse(t.db.sqlite.prepare(`SELECT item FROM ${view}`).pluck().get() as string))
+    const shoots = (await shootRows(t.db.kysely).select(shootColumns).execute()) as ShootRow[]
+    const worksRowsRead = (await worksRows(t.db.kysely).select(worksColumns).execute()) as WorksRow[]
+    for (const [name, fields, view, built] of [
+      ['shoot', shootFields, 'invite_take_item_json', shootListItem(shoots[0])],
+      ['works', worksFields, 'works_item_json', worksWaterfallItem(worksRowsRead[0])],
+    ] as const) {
+      const want = Object.keys(fields).sort()
+      expect(viewed(view).sort(), `${name}: the view`).toEqual(want)
+      expect(Object.keys(built).sort(), `${name}: the builder`).toEqual(want)
+    }
+  })
 })
 
 describe('the migrations that brought the kept word index and entries', () => {
@@ -136,10 +194,11 @@ describe('the migrations that brought the kept word index and entries', () => {
     for (const f of files.filter((f) => f < FIRST)) before.exec(readFileSync(new URL(f, MIGRATIONS), 'utf8'))
     // the demo content as it stood in a database of the migrations before
     for (const table of ['users', 'invite_take', 'works']) {
-      for (const row of t.db.sqlite.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
-        const names = Object.keys(row)
-        before.prepare(`INSERT INTO ${table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...Object.values(row))
-      }
+      // only the columns that table had then: later migrations may add more
+      const names = (before.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => `"${c.name}"`).join(', ')
+      const rows = t.db.sqlite.prepare(`SELECT ${names} FROM ${table}`).raw().all() as unknown[][]
+      const insert = before.prepare(`INSERT INTO ${table} (${names}) VALUES (${rows[0].map(() => '?').join(', ')})`)
+      for (const row of rows) insert.run(...row)
     }
     for (const f of files.filter((f) => f >= FIRST)) before.exec(readFileSync(new URL(f, MIGRATIONS), 'utf8'))
     for (const [table, order] of [['invite_take_items', 'id'], ['works_items', 'id'], ['invite_take_words', 'gram, refreshed_at, id']]) {

@@ -70,7 +70,7 @@ function feedQueries(from: string, authorJoin: string, items: string, sortColumn
   const page = (size: number, offset: number): FeedQuery => ({
     sql:
       `SELECT i.item AS item, s.k1 AS k1, s.k2 AS k2 FROM (SELECT ${sortColumn} AS k1, ${idColumn} AS k2 FROM ${source}${where} ` +
-      `ORDER BY k1 DESC, k2 DESC LIMIT ? OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
+      `ORDER BY k1 DESC, k2 DESC LIMIT +? OFFSET ?) AS s INNER JOIN ${items} AS i ON i.id = s.k2`,
     parameters: [...c.parameters, size, offset],
   })
   const count = (): FeedQuery => ({ sql: `SELECT COUNT(*) AS n FROM ${source}${where}`, parameters: c.parameters })

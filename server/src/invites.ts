@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from './db/schema'
 import type { Executor } from './db/connection'
 import { credit } from './ledger'
+import type { InvitedFriend } from '../../contract/records'
 import { clock } from './time'
 
 export const INVITE_REWARD = 3
@@ -37,7 +38,7 @@ export async function recordInvite(trx: Transaction<Database>, invitee: number, 
 }
 
 /** The friends the user has invited, newest first. */
-export async function invitedFriends(db: Executor, uid: number) {
+export async function invitedFriends(db: Executor, uid: number): Promise<InvitedFriend[]> {
   const rows = await db
     .selectFrom('invites as i')
     .innerJoin('users as u', 'u.uid', 'i.invitee_uid')

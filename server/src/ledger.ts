@@ -7,6 +7,8 @@ import { Refusal } from './http/envelope'
 import { chinaDateTime, clock } from './time'
 
 import type { Executor } from './db/connection'
+import { limitOf } from './db/connection'
+import type { LedgerEntry } from '../../contract/wallet'
 
 export const SHORT_OF_ZELBIT = '您的Zelbit不足~'
 
@@ -32,9 +34,9 @@ export async function charge(trx: Transaction<Database>, uid: number, amount: nu
 }
 
 /** One page of the user's ledger, newest first, and the number of its lines. */
-export async function ledgerPage(db: Executor, uid: number, size: number, offset: number) {
+export async function ledgerPage(db: Executor, uid: number, size: number, offset: number): Promise<{ rows: LedgerEntry[]; count: number }> {
   const [rows, total] = await Promise.all([
-    db.selectFrom('currency_log').select(['memo', 'c_at_date', 'currency']).where('uid', '=', uid).orderBy('id', 'desc').limit(size).offset(offset).execute(),
+    db.selectFrom('currency_log').select(['memo', 'c_at_date', 'currency']).where('uid', '=', uid).orderBy('id', 'desc').limit(limitOf(size)).offset(offset).execute(),
     db.selectFrom('currency_log').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow(),
   ])
   return { rows, count: Number(total.n) }

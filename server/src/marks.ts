@@ -1,12 +1,13 @@
 // Likes and collections of posts ("marks"): the post a mark names and the toggle.
 import type { Db } from './db/connection'
 import { Refusal } from './http/envelope'
-import { choiceField, idField, type FormOf } from './http/form-schema'
+import { formSchema, choiceField, idField, type FormOf } from './http/form-schema'
 import { clock } from './time'
 import { FROM_SHOOT, FROM_WORKS, requireReadable, wholeId, type PostFrom } from './post-reads'
+import type { MarkForm } from '../../contract/forms'
 
 /** The form of a like or collection: `from` 1 works, 2 shoot post, and `from_id`. */
-export const markForm = { from: choiceField([FROM_WORKS, FROM_SHOOT]), from_id: idField() }
+export const markForm = formSchema<MarkForm>()({ from: choiceField([FROM_WORKS, FROM_SHOOT]), from_id: idField() })
 
 /** The post a mark's form names; an id past the whole numbers a post can have is refused too. */
 export function markTarget(f: FormOf<typeof markForm>): { from: PostFrom; fromId: number } {

@@ -6,12 +6,13 @@ import type { AppContext } from './app'
 import { Refusal, idParam } from './http/envelope'
 import type { Database, OrdersTable } from './db/schema'
 import type { Executor } from './db/connection'
+import { limitOf } from './db/connection'
 import { credit } from './ledger'
 import { clock } from './time'
 import { paymentProvider } from './providers/payment'
 import { orderIdOfTrade, type WechatTransaction } from './providers/wechat-pay'
 import { membership } from './membership'
-import { DEPOSIT, DEPOSIT_HELD, holdsDeposit, payDeposit } from './deposits'
+import { DEPOSIT, DEPOSIT_HELD, bookSurplusDeposit, holdsDeposit, payDeposit } from './deposits'
 import type { Plan, PACKAGES } from './prices'
 
 export const NO_SUCH_ORDER = '订单不存在'
@@ -70,7 +71,11 @@ export async function settle(trx: Transaction<Database>, order: OrderRow): Promi
     await trx.insertInto('vip').values({ uid: order.uid, start_at: start, end_at: start + order.vip_days * DAY_MS, created_at: now }).execute()
   }
   if (order.zelbit > 0) await credit(trx, order.uid, order.zelbit, order.kind === 'vip' ? PLAN_BONUS_MEMO : TOP_UP_MEMO)
-  if (order.kind === 'bond') await payDeposit(trx, order.uid)
+  if (order.kind === 'bond') {
+    // the money of an order no longer needed still came: kept apart and paid back, never a second deposit
+    if (await holdsDeposit(trx, order.uid)) await bookSurplusDeposit(trx, order.id)
+    else await payDeposit(trx, order.uid)
+  }
   return true
 }
 
@@ -92,6 +97,8 @@ export async function settleWechatPaid(ctx: AppContext, t: WechatTransaction): P
 }
 
 const CATCH_UP_WINDOW_MS = DAY_MS
+// an unpaid order older than the catch-up window counts as given up
+const OPEN_DEPOSIT_MS = CATCH_UP_WINDOW_MS
 const CATCH_UP_ORDERS = 3
 
 /**
@@ -108,7 +115,7 @@ export async function catchUpWechatPayments(ctx: AppContext, uid: number): Promi
     .where('paid_at', 'is', null)
     .where('wx_placed_at', '>=', clock.now() - CATCH_UP_WINDOW_MS)
     .orderBy('id', 'desc')
-    .limit(CATCH_UP_ORDERS)
+    .limit(limitOf(CATCH_UP_ORDERS))
     .execute()
   for (const { id } of pending) {
     try {
@@ -138,9 +145,25 @@ export function orderPackage(db: Executor, uid: number, num: number, pack: (type
   return insertOrder(db, { uid, kind: 'currency', product: String(num), product_id: pack.product_id, price_fen: pack.price * 100, zelbit: num, vip_days: 0 })
 }
 
-export async function orderDeposit(db: Executor, uid: number): Promise<number> {
-  if (await holdsDeposit(db, uid)) throw new Refusal(DEPOSIT_HELD)
-  return insertOrder(db, { uid, kind: 'bond', product: 'bond', product_id: 'bond', price_fen: DEPOSIT * 100, zelbit: 0, vip_days: 0 })
+/**
+ * The deposit order to pay: none while a deposit is held (a refund waiting keeps it held);
+ * the user's unpaid one of the last day when there is one, so that trying again after a failed
+ * or cancelled payment cannot pay a second deposit; else a new one.
+ */
+export async function orderDeposit(db: Kysely<Database>, uid: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (await holdsDeposit(trx, uid)) throw new Refusal(DEPOSIT_HELD)
+    const open = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('uid', '=', uid)
+      .where('kind', '=', 'bond')
+      .where('paid_at', 'is', null)
+      .where('created_at', '>=', clock.now() - OPEN_DEPOSIT_MS)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    return open?.id ?? insertOrder(trx, { uid, kind: 'bond', product: 'bond', product_id: 'bond', price_fen: DEPOSIT * 100, zelbit: 0, vip_days: 0 })
+  })
 }
 
 /** When the order went to WeChat Pay: the late-notification catch-up asks only after those. */

@@ -1,6 +1,7 @@
 // A user's public profile and posts, and the signed-in user's likes, collections, fans and
 // follows, each one page at a time with the count of the whole list.
 import type { Executor } from './db/connection'
+import { limitOf } from './db/connection'
 import { paged, paging, Refusal, toInt } from './http/envelope'
 import { personCard } from './people'
 import {
@@ -14,6 +15,7 @@ import {
   worksRows,
 } from './posts'
 import { FROM_SHOOT, FROM_WORKS } from './post-reads'
+import type { PublicProfile } from '../../contract/records'
 
 export type Query = Record<string, unknown>
 
@@ -25,7 +27,7 @@ async function followState(db: Executor, viewer: number | null, uid: number): Pr
 }
 
 /** The profile others see: no phone, mobile or contact field. */
-export async function publicProfile(db: Executor, uid: number, viewer: number | null) {
+export async function publicProfile(db: Executor, uid: number, viewer: number | null): Promise<PublicProfile> {
   const u = await db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst()
   if (!u || u.closed_at !== null) throw new Refusal(u ? '该用户已注销' : '用户不存在', 404)
   return { ...personCard(u), profile: u.profile, is_follow: await followState(db, viewer, uid) }
@@ -52,7 +54,7 @@ export function visibleStatuses(q: Query, uid: number, caller: number | null): n
 export function userShoots(db: Executor, uid: number, statuses: number[]) {
   const base = shootRows(db).where('p.uid', '=', uid).where('p.deleted', '=', 0).where('p.status', 'in', statuses)
   return {
-    page: (size: number, offset: number) => base.select(shootColumns).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(size).offset(offset),
+    page: (size: number, offset: number) => base.select(shootColumns).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limitOf(size)).offset(offset),
     count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
   }
 }
@@ -60,7 +62,7 @@ export function userShoots(db: Executor, uid: number, statuses: number[]) {
 export function userWorks(db: Executor, uid: number, statuses: number[]) {
   const base = worksRows(db).where('w.uid', '=', uid).where('w.deleted', '=', 0).where('w.status', 'in', statuses)
   return {
-    page: (size: number, offset: number) => base.select(worksColumns).orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(size).offset(offset),
+    page: (size: number, offset: number) => base.select(worksColumns).orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limitOf(size)).offset(offset),
     count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
   }
 }
@@ -76,7 +78,7 @@ function markedShoots(db: Executor, table: Marks, uid: number) {
     .where('p.status', '=', SHOWN)
     .where('p.deleted', '=', 0)
   return {
-    page: (size: number, offset: number) => base.select(shootColumns).orderBy('m.id', 'desc').limit(size).offset(offset),
+    page: (size: number, offset: number) => base.select(shootColumns).orderBy('m.id', 'desc').limit(limitOf(size)).offset(offset),
     count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
   }
 }
@@ -89,7 +91,7 @@ function markedWorks(db: Executor, table: Marks, uid: number) {
     .where('w.status', '=', SHOWN)
     .where('w.deleted', '=', 0)
   return {
-    page: (size: number, offset: number) => base.select(worksColumns).orderBy('m.id', 'desc').limit(size).offset(offset),
+    page: (size: number, offset: number) => base.select(worksColumns).orderBy('m.id', 'desc').limit(limitOf(size)).offset(offset),
     count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
   }
 }
@@ -109,7 +111,7 @@ export function followPeople(db: Executor, uid: number, fans: boolean) {
     .innerJoin('users as u', 'u.uid', fans ? 'f.uid' : 'f.target_uid')
     .where(fans ? 'f.target_uid' : 'f.uid', '=', uid)
   return {
-    page: (size: number, offset: number) => base.select(['u.uid', 'u.avatar', 'u.nickname']).orderBy('f.id', 'desc').limit(size).offset(offset),
+    page: (size: number, offset: number) => base.select(['u.uid', 'u.avatar', 'u.nickname']).orderBy('f.id', 'desc').limit(limitOf(size)).offset(offset),
     count: () => base.select((eb) => eb.fn.countAll<number>().as('n')),
   }
 }

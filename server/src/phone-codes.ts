@@ -2,11 +2,12 @@
 // sandbox's fixed code can be sent from here) and spending a code in the transaction it proves.
 import type { Transaction } from 'kysely'
 import { Refusal, text } from './http/envelope'
-import { textOf, filled, trimmedMatch } from './http/form-schema'
+import { formSchema, textOf, filled, trimmedMatch } from './http/form-schema'
 import { clock } from './time'
 import type { Db } from './db/connection'
 import type { ServerConfig } from './config'
 import type { Database } from './db/schema'
+import type { PhoneForm } from '../../contract/forms'
 
 const PHONE_DIGITS = '1[3-9]\\d{9}'
 const CODE_DIGITS = '\\d{4,8}'
@@ -17,7 +18,7 @@ const CODE = new RegExp(`^${CODE_DIGITS}$`)
 export const phoneText = (max: number, missing: string) => textOf(max, filled(missing), trimmedMatch(PHONE_DIGITS, '请输入正确的手机号码'))
 
 /** The phone and code fields of a form that checks them first. */
-export const phoneForm = { phone: phoneText(32, '手机号不能为空') }
+export const phoneForm = formSchema<PhoneForm>()({ phone: phoneText(32, '手机号不能为空') })
 export const codeForm = { code: textOf(16, filled('请填写验证码'), trimmedMatch(CODE_DIGITS, '验证码错误')) }
 
 const CODE_TTL_MS = 5 * 60 * 1000

@@ -3,13 +3,14 @@
 import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from './db/connection'
+import { limitOf } from './db/connection'
 import type { InviteTakeTable, WorksTable } from './db/schema'
 import { paged, paging, Refusal, toInt } from './http/envelope'
 import { personCard, type UserRow } from './people'
 import { imageList, labelList, SHOWN } from './posts'
 import { plainLine } from './plain-text'
 import { FROM, type FromCode } from '../../contract/requests'
-import type { Liker, PostDetail, Requester } from '../../contract/posts'
+import type { Liker, Requester, ShootDetail, WorksDetail } from '../../contract/posts'
 
 /** `from` of likes, collections and requests */
 export const FROM_WORKS = FROM.album
@@ -107,7 +108,7 @@ function common(db: Db, from: PostFrom, id: number, author: UserRow, viewer: num
   }
 }
 
-export function shootDetail(db: Db, id: number, viewer: number | null): PostDetail {
+export function shootDetail(db: Db, id: number, viewer: number | null): ShootDetail {
   const p = readable<Selectable<InviteTakeTable>>(db, FROM_SHOOT, id, viewer)
   if (!p) throw new Refusal(GONE[FROM_SHOOT], 404)
   const author = authorOf(db, p.uid, FROM_SHOOT)
@@ -138,7 +139,7 @@ export function shootDetail(db: Db, id: number, viewer: number | null): PostDeta
 }
 
 /** A works read counts in `reads`. */
-export async function worksDetail(db: Db, id: number, viewer: number | null): Promise<PostDetail> {
+export async function worksDetail(db: Db, id: number, viewer: number | null): Promise<WorksDetail> {
   const { uid } = requireReadable(db, FROM_WORKS, id, viewer)
   const author = authorOf(db, uid, FROM_WORKS)
   // writes wait for the connection like every other write, never inside another's transaction
@@ -178,7 +179,7 @@ export async function shootComments(db: Db, id: number, viewer: number | null, q
     .innerJoin('users', 'users.uid', 'comments.uid')
     .select(['comments.id', 'users.uid', 'users.avatar', 'users.nickname', 'comments.content', 'comments.c_at_date'])
     .orderBy('comments.id', 'desc')
-    .limit(size)
+    .limit(limitOf(size))
     .offset(offset)
     .execute()
   return paged(rows, Number(total?.n ?? 0))

@@ -7,6 +7,7 @@ import type { Database, InviteTakeTable, WorksTable } from './db/schema'
 import { Refusal } from './http/envelope'
 import { charge } from './ledger'
 import { clock } from './time'
+import { makePublic } from './uploads'
 import { badges } from './people'
 import type { PersonFields } from '../../contract/records'
 import type { AuthorFields as ListedAuthor, ShootListItem, WorksCardItem, WorksWaterfallItem } from '../../contract/posts'
@@ -205,16 +206,25 @@ export async function refreshOwnShoot(db: Kysely<Database>, id: number, uid: num
 export const PUBLISH_COST = POST_COSTS.publish
 export const PUBLISH_MEMO = '发布约拍信息'
 
+/** A post's pictures become public with the post: a publish refused leaves them as they were. */
+function showPictures(trx: Executor, values: { cover?: string; images?: string }): Promise<void> {
+  return makePublic(trx, [values.cover ?? '', ...imageList(values.images ?? '')])
+}
+
 /** A new shoot post, charged with its ledger line in the same transaction; its id. */
 export async function publishShoot(db: Kysely<Database>, values: Insertable<InviteTakeTable>): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await charge(trx, values.uid, PUBLISH_COST, PUBLISH_MEMO)
     const row = await trx.insertInto('invite_take').values(values).returning('id').executeTakeFirstOrThrow()
+    await showPictures(trx, values)
     return row.id
   })
 }
 
 export async function publishWorks(db: Kysely<Database>, values: Insertable<WorksTable>): Promise<number> {
-  const row = await db.insertInto('works').values(values).returning('id').executeTakeFirstOrThrow()
-  return row.id
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.insertInto('works').values(values).returning('id').executeTakeFirstOrThrow()
+    await showPictures(trx, values)
+    return row.id
+  })
 }

@@ -1,13 +1,7 @@
 // What the wallet sells: membership plans and Zelbit packages, priced by the server.
-export interface Plan {
-  type: number
-  name: string
-  /** yuan */
-  price: number
-  /** Zelbit given with the plan */
-  currency: number
+import type { ShownPlan, TopUpPackage } from '../../contract/wallet'
+export interface Plan extends ShownPlan {
   days: number
-  product_id: string
 }
 
 export const PLANS: Plan[] = [
@@ -17,7 +11,7 @@ export const PLANS: Plan[] = [
 ]
 
 /** Zelbit packages by their amount. */
-export const PACKAGES: Record<number, { price: number; product_id: string }> = {
+export const PACKAGES: Record<number, TopUpPackage> = {
   6: { price: 6, product_id: 'b1' },
   30: { price: 30, product_id: 'b2' },
   68: { price: 68, product_id: 'b3' },

@@ -1,11 +1,12 @@
 // The own profile: binding a verified phone number, and the profile fields checked in the form's
 // order against the stored row.
 import { Refusal, text, toInt } from './http/envelope'
-import { filled, looseField, textField, textOf, trimmedMatch, type Check, type FormOf } from './http/form-schema'
+import { formSchema, filled, looseField, textField, textOf, trimmedMatch, type Check, type FormOf } from './http/form-schema'
 import { makePublic, ownUploads } from './uploads'
 import type { Db } from './db/connection'
 import type { ServerConfig } from './config'
 import { withPhoneCode, type CodeClaim } from './phone-codes'
+import type { ProfileForm, SignatureForm } from '../../contract/forms'
 
 const NAME_MAX = 20
 const PLACE_MAX = 30
@@ -30,14 +31,15 @@ const required = (max: number, missing: string, ...more: Check[]) => textOf(max 
 const signature = required(PROFILE_MAX, '请填写个人签名', [{ pattern: '^\\s*\\S(?:[^\\r\\n]*\\S)?\\s*$' }, ONE_LINE])
 
 /** The signature form. */
-export const signatureForm = { profile: signature }
+export const signatureForm = formSchema<SignatureForm>()({ profile: signature })
 
 /**
  * The profile form: the fields checked before the division codes are compared and the identity
  * is looked up; those after the lookup are checked by `profileChange`.
  */
-export const profileForm = {
-  nickname: required(NAME_MAX, '请输入昵称'),
+export const profileForm = formSchema<ProfileForm>()({
+  // a name others read, in the app and in the operator's terminal: no key types a control character
+  nickname: required(NAME_MAX, '请输入昵称', [{ pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]*$' }, '昵称不能包含控制字符']),
   sex: textOf(8, trimmedMatch('男|女', '请选择性别')),
   province: required(PLACE_MAX, '请选择城市'),
   city: required(PLACE_MAX, '请选择城市'),
@@ -46,7 +48,7 @@ export const profileForm = {
   identity: looseField(),
   profile: looseField(),
   avatar: looseField(),
-}
+})
 
 /** The signature of a form that reads it after a database check, checked as `signatureForm` checks it. */
 export function profileField(body: Record<string, unknown>): string {

@@ -4,7 +4,7 @@
 // code or message, fails here. RECORD_REFUSALS=1 writes the file again.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from './test-utils'
+import { NO_RATE_LIMITS, testApp, type TestApp } from './test-utils'
 
 const RECORDED = new URL('./refusals.answers.json', import.meta.url)
 
@@ -309,7 +309,8 @@ describe('refusals', () => {
   const answers: Record<string, unknown> = {}
 
   beforeAll(async () => {
-    t = await testApp()
+    // one user sends every form of every paid route: more than a minute's paid actions
+    t = await testApp({ rateLimits: NO_RATE_LIMITS })
     // uid 1 signs in; uid 2 exists so that requests to another user pass the first checks
     me = (await t.makeUser({ zelbit: 500 })).token
     await t.makeUser()

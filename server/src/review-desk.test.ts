@@ -138,4 +138,26 @@ describe('the review command', () => {
     expect([fresh.nickname, fresh.phone, fresh.is_guaranty]).toEqual(['', '', 0])
     expect(fresh.beans).toBe(10)
   })
+
+  it('prints what users wrote with every control character as a visible escape: nothing reaches the terminal as a command', async () => {
+    t = await testApp({ autoApprove: false })
+    // a title change, a clipboard write, a cleared screen, a line erased after a carriage return, a C1 introducer, a false line
+    const nickname = '\x1b]0;owned\x07\x1b]52;c;ZXZpbA==\x07\x1b[2J\r\x1b[K\x9b2J\n  实名认证 cert 1'
+    const u = await t.makeUser({ nickname })
+    const id = await shootPost(t, u.uid, { status: 1, need: '<p>找模特\x1b[1A\x1b[2K</p><p>&#27;]0;x&#7;第二行</p>' })
+    await certify(u)
+    await t.db.kysely.updateTable('realnames').set({ realname: '林\x1b[8m小雨' }).where('uid', '=', u.uid).execute()
+    const texts = [(await run()).text, (await run('show', 'shoot', String(id))).text, (await run('show', 'cert', String(u.uid))).text]
+    for (const text of texts) {
+      // line breaks are the printout's own; nothing else below the space, no DEL, no C1
+      expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/)
+      expect(text).toContain('\\x1b]0;owned\\x07')
+    }
+    const [listing, post, cert] = texts
+    // the name's line break is shown, not made: its line still holds the post it names
+    expect(listing).toContain(`shoot ${id}`)
+    expect(listing.split('\n').find((l) => l.includes(`shoot ${id}`))).toContain('\\x0a  实名认证 cert 1')
+    expect(post.split('\n').slice(1, 3)).toEqual(['找模特\\x1b[1A\\x1b[2K', '\\x1b]0;x\\x07第二行'])
+    expect(cert).toContain('真实姓名: 林\\x1b[8m小雨')
+  })
 })

@@ -1,5 +1,6 @@
 // npm run review: lists what waits for review (posts, certifications, deposit refunds, account
-// deletions), shows one, or approves or rejects one. It works on the database of DATA_DIR.
+// deletions, deposits paid twice), shows one, or approves or rejects one. It works on the
+// database of DATA_DIR.
 //   npm run review
 //   npm run review -- show cert 7
 //   npm run review -- approve refund 3

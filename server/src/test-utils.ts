@@ -115,18 +115,31 @@ export function setClock(ms: number): void {
   clock.now = () => ms
 }
 
-/** Every route of the API families as "METHOD /path/:param" (HEAD left out), read by registering them on a bare instance. */
-export async function routeTable(t: TestApp): Promise<string[]> {
+export interface RegisteredRoute {
+  /** "METHOD /path/:param" */
+  route: string
+  /** the parts of the request the route declares fields for */
+  declares: ('params' | 'querystring' | 'body')[]
+}
+
+/** Every route of the API families (HEAD left out), read by registering them on a bare instance. */
+export async function registeredRoutes(t: TestApp): Promise<RegisteredRoute[]> {
   const bare = Fastify({ ajv: formAjv })
   bare.decorate('ctx', t.app.ctx)
-  const routes: string[] = []
+  const routes: RegisteredRoute[] = []
   bare.addHook('onRoute', (r) => {
-    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url}`)
+    const declares = (['params', 'querystring', 'body'] as const).filter((part) => r.schema?.[part] !== undefined)
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push({ route: `${m} ${r.url}`, declares })
   })
   for (const family of routeFamilies) await bare.register(family)
   await bare.ready()
   await bare.close()
   return routes
+}
+
+/** Every route of the API families as "METHOD /path/:param". */
+export async function routeTable(t: TestApp): Promise<string[]> {
+  return (await registeredRoutes(t)).map((r) => r.route)
 }
 
 /** A path with each parameter (and its pattern) replaced by the value. */

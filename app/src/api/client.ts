@@ -8,10 +8,11 @@
 import { del, get, isHandedOverGet, post, put, type Data } from '@/services/http'
 import { isEnvelope, SUCCESS, type Envelope, type PagedData } from '@contract/envelope'
 
-export type { Data }
+/** What a call sends: one of the forms of `@contract/forms`. */
+type Fields = object
 
-/** An answer's body as it came: an object, read loosely (it may be no envelope), or null. */
-export type Body<T> = (Partial<Envelope<T>> & Record<string, unknown>) | null
+/** An answer's body as it came: the envelope's fields, any of them absent (it may be no envelope), or null. */
+export type Body<T> = Partial<Envelope<T>> | null
 
 /** The data of an accepted call, or a refusal with the server's message (empty when it sent none). */
 export type Outcome<T> = { ok: true; data: T; message: string } | { ok: false; message: string }
@@ -31,27 +32,29 @@ function bodyOf<T>(sent: Promise<{ data: unknown }>): Promise<Body<T>> {
 }
 
 type Send = (path: string, data?: Data) => Promise<{ data: unknown }>
+// the forms are records of text and numbers: the client sends each as a field
+const sent = (data?: Fields) => data as Data | undefined
 const methods = { get, post, put, del } as Record<'get' | 'post' | 'put' | 'del', Send>
 
 /** The whole answer of a call. */
 export const whole = {
-  get: <T>(path: string, data?: Data) => bodyOf<T>(methods.get(path, data)),
-  post: <T>(path: string, data?: Data) => bodyOf<T>(methods.post(path, data)),
-  put: <T>(path: string, data?: Data) => bodyOf<T>(methods.put(path, data)),
-  del: <T>(path: string, data?: Data) => bodyOf<T>(methods.del(path, data)),
+  get: <T>(path: string, data?: Fields) => bodyOf<T>(methods.get(path, sent(data))),
+  post: <T>(path: string, data?: Fields) => bodyOf<T>(methods.post(path, sent(data))),
+  put: <T>(path: string, data?: Fields) => bodyOf<T>(methods.put(path, sent(data))),
+  del: <T>(path: string, data?: Fields) => bodyOf<T>(methods.del(path, sent(data))),
 }
 
 /** A call judged by `code`. */
 export const judged = {
-  get: <T>(path: string, data?: Data) => whole.get<T>(path, data).then((b) => outcome<T>(b)),
-  post: <T>(path: string, data?: Data) => whole.post<T>(path, data).then((b) => outcome<T>(b)),
-  put: <T>(path: string, data?: Data) => whole.put<T>(path, data).then((b) => outcome<T>(b)),
+  get: <T>(path: string, data?: Fields) => whole.get<T>(path, data).then((b) => outcome<T>(b)),
+  post: <T>(path: string, data?: Fields) => whole.post<T>(path, data).then((b) => outcome<T>(b)),
+  put: <T>(path: string, data?: Fields) => whole.put<T>(path, data).then((b) => outcome<T>(b)),
 }
 
 /** One page of a paged list (GET). */
-export function listPage<T>(path: string, data: Data): Promise<PageAnswer<T>> {
+export function listPage<T>(path: string, data: Fields): Promise<PageAnswer<T>> {
   return whole.get<PagedData<T>>(path, data).then((body) => ({ data: body }))
 }
 
 /** Whether the server handed its answer to this GET over with a page it drew. */
-export const handedOver = (path: string, data?: Data) => isHandedOverGet(path, data)
+export const handedOver = (path: string, data?: Fields) => isHandedOverGet(path, sent(data))

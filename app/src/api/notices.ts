@@ -2,7 +2,12 @@
 // phone, through the older request style, whose client tells the user of every failure itself.
 import { post } from '@/services/legacy-http'
 import type { LegacyEnvelope } from '@contract/envelope'
+import type { NoticeDeleteForm, NoticeOperateForm } from '@contract/forms'
 
-export type NoticeAction = 'user/operate' | 'user/del'
+export interface NoticeForms {
+  'user/operate': NoticeOperateForm
+  'user/del': NoticeDeleteForm
+}
+export type NoticeAction = keyof NoticeForms
 
-export const noticeAction = (path: NoticeAction, fields: Record<string, unknown>): Promise<LegacyEnvelope<unknown>> => post(path, fields)
+export const noticeAction = <P extends NoticeAction>(path: P, fields: NoticeForms[P]): Promise<LegacyEnvelope<null>> => post(path, { ...fields })

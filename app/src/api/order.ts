@@ -1,13 +1,18 @@
 // The payment calls: an order, its WeChat Pay set-up, the Apple receipt and the sandbox's settling.
-import { whole, type Data } from './client'
+import type { Created, WechatPayment } from '@contract/answers'
+import type { AppleReceiptForm, PackageOrderForm, PlanOrderForm } from '@contract/forms'
+import { whole, type Body } from './client'
 
-export type OrderPath = '/order/order-vip' | '/order/order-currency' | '/order/order-bond'
+/** What each order path sends: the plan, the package, or nothing for the deposit. */
+export interface OrderForms {
+  '/order/order-vip': PlanOrderForm
+  '/order/order-currency': PackageOrderForm
+  '/order/order-bond': Record<string, never>
+}
+export type OrderPath = keyof OrderForms
 
-export const createOrder = (path: OrderPath, data: Data) => whole.post<{ id?: unknown } | null>(path, data)
-
-/** The seven payment fields at the top level of the answer. */
-export const wechatPayment = (orderId: string) => whole.post<unknown>(`/order/wxpay-app/${orderId}`)
-
-export const appleReceipt = (orderId: string, receipt: string) => whole.post<unknown>(`/order/apple-pay/${orderId}`, { receipt_data: receipt })
-
-export const sandboxSettle = (orderId: string) => whole.post<unknown>(`/order/sandbox-pay/${orderId}`)
+export const createOrder = <P extends OrderPath>(path: P, data: OrderForms[P]) => whole.post<Created | null>(path, data)
+/** The seven payment fields at the top level of the answer, beside a refusal's envelope. */
+export const wechatPayment = (orderId: string) => whole.post<null>(`/order/wxpay-app/${orderId}`) as Promise<(Body<null> & Partial<WechatPayment>) | null>
+export const appleReceipt = (orderId: string, receipt: string) => whole.post<null>(`/order/apple-pay/${orderId}`, { receipt_data: receipt } satisfies AppleReceiptForm)
+export const sandboxSettle = (orderId: string) => whole.post<null>(`/order/sandbox-pay/${orderId}`)

@@ -1,91 +1,53 @@
 // The user family: the own record, another user's profile, the daily check-in, phone binding,
 // the profile save, real-name certification and invitations.
 import type { PagedData } from '@contract/envelope'
-import type { UserRecord } from '@contract/records'
+import type { CertificationRecord, InvitedFriend, PublicProfile, UserRecord } from '@contract/records'
 import type { OptionItem } from '@contract/options'
-import { judged, whole, type Body, type Data, type Outcome } from './client'
+import type { AppleLoginForm, BindPhoneForm, CertificationForm, InviteeLoginForm, PhoneForm, ProfileForm, SignatureForm, WechatLoginForm } from '@contract/forms'
+import { judged, whole, type Body, type Outcome } from './client'
 
 /** The signed-in user's record, the whole answer: each reader decides how far it trusts it. */
 export const ownRecord = (): Promise<Body<UserRecord>> => whole.get<UserRecord>('/user/user-info/0')
 
 /** Another user's public profile, as the user home shows it. */
-export interface PublicUser {
-  avatar?: string
-  sex?: string
-  nickname?: string
-  is_bond?: string
-  is_real?: string
-  city?: string
-  province?: string
-  identity_name?: string
-  profile?: string
-  is_follow?: number
-}
-
-export const publicUser = (uid: string): Promise<Outcome<PublicUser>> => judged.get<PublicUser>(`/user/user-info/${uid}`)
+export const publicUser = (uid: string): Promise<Outcome<PublicProfile>> => judged.get<PublicProfile>(`/user/user-info/${uid}`)
 
 /** The daily check-in: `is_sign` 0 signed now, 1 already signed today. */
 export const dailySign = () => whole.post<{ is_sign?: number | string }>('/user/sign')
 
 export const identityOptions = () => whole.get<OptionItem[]>('/user/identity-option')
 
-export const sendCode = (phone: string) => judged.post<unknown>('/user/send-code', { phone })
+export const sendCode = (phone: string) => judged.post<null>('/user/send-code', { phone } satisfies PhoneForm)
 
-export const bindPhone = (phone: unknown, password: string, code: unknown) => judged.post<unknown>('/user/bind-phone', { phone, password, code })
+export const bindPhone = (phone: string, password: string, code: string) => judged.post<null>('/user/bind-phone', { phone, password, code } satisfies BindPhoneForm)
 
-/** The whole profile form, as it stands. */
-export const saveUserInfo = (form: Data) => judged.put<unknown>('/user/set-user-info', form)
+/** The whole profile form as it stands: the fields the server takes, beside the rest of the record it ignores. */
+export const saveUserInfo = (form: ProfileForm & Partial<UserRecord>) => judged.put<null>('/user/set-user-info', form)
 
 /** The introduction alone; its answer is not read. */
-export const saveUserProfile = (profile: unknown) => whole.put<unknown>('/user/set-user-profile', { profile })
+export const saveUserProfile = (profile: string) => whole.put<null>('/user/set-user-profile', { profile } satisfies SignatureForm)
 
 /** Asks for the account's deletion; the answer is not read. */
-export const deleteAccount = () => whole.post<unknown>('/user/logout-user')
-
-export interface RealnameRecord {
-  realname: string
-  id_number: string
-  identity_name: string
-  phone: string
-  status: number
-  id_front: string
-  id_back: string
-  images: string[]
-}
+export const deleteAccount = () => whole.post<null>('/user/logout-user')
 
 /** The earlier certification, taken from `data` whatever the code. */
-export const realname = () => whole.get<RealnameRecord | null>('/user/realname')
-
-export interface RealnameForm {
-  realname: string
-  id_number: string
-  id_front: string
-  id_back: string
-  images: string
-  identity: string | number
-  phone: string
-  code: string
-}
+export const realname = () => whole.get<CertificationRecord | null>('/user/realname')
 
 /** `data.status`: 1 waiting, 2 approved, anything else not approved. */
-export const submitRealname = (form: RealnameForm) => judged.post<{ status?: unknown } | null>('/user/realname', { ...form })
+export const submitRealname = (form: CertificationForm) => judged.post<{ status?: number } | null>('/user/realname', form)
 
-export interface InvitedFriend {
-  id: number
-  user_info: { uid: number; avatar: string; sex: string; nickname: string }
-}
 
 export const invitedFriends = () => whole.get<PagedData<InvitedFriend>>('/user/search-invite')
 
 export const memberCode = () => whole.post<string | number>('/user/member-code')
 
 /** The answers of the sign-ins carry `access_token` beside the envelope. */
-export type SignInAnswer = Body<unknown> & { access_token?: unknown }
+export type SignInAnswer = Body<null> & { access_token?: unknown }
 
-export const wechatLogin = (code: string) => whole.post<unknown>('/user/wechat-login', { code }) as Promise<SignInAnswer>
+const signIn = (path: string, form: WechatLoginForm | AppleLoginForm | InviteeLoginForm) => whole.post<null>(path, form) as Promise<SignInAnswer>
 
-export const appleLogin = (idToken: string, userId: string) =>
-  whole.post<unknown>('/user/apple-login', { id_token: idToken, user_id: userId }) as Promise<SignInAnswer>
+export const wechatLogin = (code: string) => signIn('/user/wechat-login', { code })
 
-export const inviteeLogin = (code: string, memberCode: string) =>
-  whole.post<unknown>('/user/mini-login', { code, member_code: memberCode }) as Promise<SignInAnswer>
+export const appleLogin = (idToken: string, userId: string) => signIn('/user/apple-login', { id_token: idToken, user_id: userId })
+
+export const inviteeLogin = (code: string, memberCode: string) => signIn('/user/mini-login', { code, member_code: memberCode })

@@ -7,7 +7,7 @@ import { displaySize, merge, pictureBound, useChatRoom, type ChatMessage } from 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
 beforeEach(() => vi.mocked(showToast).mockClear())
 
-const text = (id: number, uid: number | string = 9): ChatMessage => ({
+const text = (id: number | string, uid: number | string = 9): ChatMessage => ({
   type: 'user',
   msg: { id, type: 'text', time: '2024-05-01 10:00', userinfo: { uid, username: '陈摄影', face: '/f.png' }, content: { text: `第${id}条` } },
 })
@@ -52,7 +52,20 @@ describe('merging an answer into the shown list', () => {
     expect(r.grew).toBe(grew)
   })
 
-  it.each([null, undefined, {}, 'x', [null, { msg: {} }, { msg: { id: 'abc' } }, 3]])('ignores an answer without usable items: %j', (answer) => {
+  it.each([
+    ['text keys go beside their neighbours in the answer', ['a1', 'm-2'], ['m-2', 'x3', 'b4'], false, ['a1', 'm-2', 'x3', 'b4'], true],
+    ['text keys of an older page go above', ['m-2', 'x3'], ['q', 'a1', 'm-2'], true, ['q', 'a1', 'm-2', 'x3'], false],
+    ['a newest page sharing nothing goes below', ['a1'], ['z9', 'c'], false, ['a1', 'z9', 'c'], true],
+    ['an older page sharing nothing goes above', ['a1'], ['z9', 'c'], true, ['z9', 'c', 'a1'], false],
+    ['a number and its text are one key', [5], ['5', 6], false, [5, 6], true],
+  ])('%s', (_n, before, answer, older, after, grew) => {
+    const r = merge(merge([], before.map((id) => text(id)), 175).list, answer.map((id) => text(id)), 175, older)
+    expect(r.list.map((m) => m.msg.id)).toEqual(after)
+    expect(r.list.map((m) => m.key)).toEqual(after.map(String))
+    expect(r.grew).toBe(grew)
+  })
+
+  it.each([null, undefined, {}, 'x', [null, { msg: {} }, { msg: { id: '' } }, { msg: { id: null } }, { msg: { id: NaN } }, 3]])('ignores an answer without usable items: %j', (answer) => {
     const before = shown(1, 2)
     expect(merge(before, answer, 175)).toEqual({ list: before, grew: false })
   })
@@ -177,7 +190,7 @@ describe('the chat room', () => {
     expect(chat.historyPending.value).toBe(false)
     await flushPromises()
     expect(ids(chat.items.value)).toEqual(Array.from({ length: 20 }, (_, i) => i + 6))
-    expect(view.toItem).toHaveBeenLastCalledWith(16, false)
+    expect(view.toItem).toHaveBeenLastCalledWith('16', false)
     expect(chat.scrollAnimation.value).toBe(true)
 
     // a message arriving meanwhile shifts the pages; page 3 repeats one message, shown once
@@ -188,7 +201,7 @@ describe('the chat room', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(history().map((r) => r.data.page)).toEqual([2, 3])
     expect(ids(chat.items.value)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1))
-    expect(view.toItem).toHaveBeenLastCalledWith(6, false)
+    expect(view.toItem).toHaveBeenLastCalledWith('6', false)
 
     // the beginning of the room: an empty page adds nothing, the page counter stays advanced
     chat.nearTop()
@@ -206,7 +219,8 @@ describe('the chat room', () => {
     await flushPromises()
     chat.nearTop()
     await vi.advanceTimersByTimeAsync(600)
-    expect(server.net.sent('post /api/chat/search-chat').every((r) => r.data.page === 1)).toBe(true)
+    // the newest page was asked, and nothing older
+    expect(new Set(server.net.sent('post /api/chat/search-chat').map((r) => r.data.page))).toEqual(new Set([1]))
     chat.close()
   })
 

@@ -1,30 +1,16 @@
 // The chat room's state: the room lookup, the 500 ms poll, history pages and sending.
-// The room has no push: every message, the user's own included, arrives through a poll, so the
-// list is kept in msg.id order and every answer is merged by msg.id.
+// The room has no push: every message, the user's own included, arrives through a poll, so
+// every answer is merged into the list by msg.id, which is a key and nothing more: a message
+// takes its place beside its neighbours in the answer.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { chatPage, chatRoom, sendChat } from '@/api/requests'
-import { outcome, type Data } from '@/api/client'
+import { outcome } from '@/api/client'
+import type { ChatContent, ChatMessage, ChatUser } from '@contract/requests'
+import type { ChatMessageForm } from '@contract/forms'
 import { showToast } from '@/platform/ui'
 import { submission } from '@/utils/recover'
 
-export interface ChatUser {
-  uid: number | string
-  username: string
-  face: string
-}
-
-export interface ChatContent {
-  text?: string
-  url?: string
-  w?: number
-  h?: number
-  length?: string
-}
-
-export interface ChatMessage {
-  type: string
-  msg: { id: number | string; type: string; time?: string; userinfo?: ChatUser; content: ChatContent }
-}
+export type { ChatContent, ChatMessage, ChatUser }
 
 export interface Size {
   w: number
@@ -33,7 +19,8 @@ export interface Size {
 
 /** A message as the list shows it: a picture carries its display size (null: its own, within bounds). */
 export interface ShownMessage extends ChatMessage {
-  key: number
+  /** msg.id as text */
+  key: string
   size?: Size | null
 }
 
@@ -68,41 +55,55 @@ export function pictureBound(windowWidth = globalThis.innerWidth ?? 750): number
   return (PICTURE_UNITS / 750) * windowWidth
 }
 
-/** The items of an answer's list that can be shown: each with a whole-number msg.id, once. */
-function valid(list: unknown): ChatMessage[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((m): m is ChatMessage => {
-    const id = m?.msg?.id
-    return typeof m === 'object' && (typeof id === 'number' || typeof id === 'string') && /^\d+$/.test(String(id))
-  })
+/** The key of an item that can be shown: its msg.id as text, or null without one. */
+function keyOf(m: unknown): string | null {
+  const id = (m as { msg?: { id?: unknown } } | null)?.msg?.id
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null
+  return typeof id === 'string' && id !== '' ? id : null
 }
 
 /**
- * Merges an answer's list into the shown list: every message not shown yet goes to its place
- * by msg.id. Answers the new list and whether the newest shown message changed.
+ * Merges an answer's list (older messages first) into the shown list. A message not shown yet
+ * goes right after the answer's item before it, or else right before the answer's next item
+ * that is shown; an answer that shares nothing with the list goes after it, or before it for an
+ * `older` page. Answers the new list and whether the newest shown message changed.
  */
-export function merge(shown: ShownMessage[], answer: unknown, bound: number): { list: ShownMessage[]; grew: boolean } {
-  const seen = new Set(shown.map((m) => m.key))
-  const fresh: ShownMessage[] = []
-  for (const m of valid(answer)) {
-    const key = Number(m.msg.id)
-    if (seen.has(key)) continue
-    seen.add(key)
+export function merge(shown: ShownMessage[], answer: unknown, bound: number, older = false): { list: ShownMessage[]; grew: boolean } {
+  const entries = (Array.isArray(answer) ? answer : []).flatMap((m) => {
+    const key = keyOf(m)
+    return key === null || typeof m !== 'object' ? [] : [{ m: m as ChatMessage, key }]
+  })
+  const list = [...shown]
+  const keys = new Set(list.map((m) => m.key))
+  const indexOf = (key: string) => list.findIndex((m) => m.key === key)
+  let before: string | null = null
+  entries.forEach(({ m, key }, i) => {
+    if (keys.has(key)) {
+      before = key
+      return
+    }
     const content: ChatContent = typeof m.msg.content === 'object' && m.msg.content ? m.msg.content : {}
     const item: ShownMessage = { ...m, msg: { ...m.msg, content }, key }
     if (isPicture(item)) item.size = displaySize(content.w, content.h, bound)
-    fresh.push(item)
-  }
-  if (!fresh.length) return { list: shown, grew: false }
-  const list = [...shown, ...fresh].sort((a, b) => a.key - b.key)
+    let at: number
+    if (before !== null) at = indexOf(before) + 1
+    else {
+      const next = entries.slice(i + 1).find((e) => keys.has(e.key))
+      at = next ? indexOf(next.key) : older ? 0 : list.length
+    }
+    list.splice(at, 0, item)
+    keys.add(key)
+    before = key
+  })
+  if (list.length === shown.length) return { list: shown, grew: false }
   return { list, grew: list[list.length - 1].key !== shown[shown.length - 1]?.key }
 }
 
 export interface ChatRoomView {
   /** bring the list to its bottom */
   toBottom(smooth: boolean): void
-  /** scroll the item of this msg.id into view at the top */
-  toItem(id: number, smooth: boolean): void
+  /** scroll the item of this key into view at the top */
+  toItem(key: string, smooth: boolean): void
 }
 
 export function useChatRoom(view: ChatRoomView) {
@@ -124,10 +125,10 @@ export function useChatRoom(view: ChatRoomView) {
 
   const bound = () => pictureBound()
 
-  function take(answer: unknown, onMerged?: (grew: boolean, wasEmpty: boolean) => void) {
+  function take(answer: unknown, onMerged?: (grew: boolean, wasEmpty: boolean) => void, older = false) {
     if (closed) return
     const wasEmpty = items.value.length === 0
-    const { list, grew } = merge(items.value, answer, bound())
+    const { list, grew } = merge(items.value, answer, bound(), older)
     if (list === items.value) return onMerged?.(false, wasEmpty)
     items.value = list
     void nextTick(() => onMerged?.(grew, wasEmpty))
@@ -196,17 +197,21 @@ export function useChatRoom(view: ChatRoomView) {
       historyPending.value = false
       try {
         const answer = await sent
-        take(answer?.data?.data, () => {
-          view.toItem(anchor, false)
-          scrollAnimation.value = true
-        })
+        take(
+          answer?.data?.data,
+          () => {
+            view.toItem(anchor, false)
+            scrollAnimation.value = true
+          },
+          true,
+        )
       } catch {
         scrollAnimation.value = true
       }
     }, HISTORY_DELAY_MS)
   }
 
-  async function send(data: Data) {
+  async function send(data: Pick<ChatMessageForm, 'content' | 'type'>) {
     await roomReady
     return sendChat({ ...data, from_id: recordId, room_id: roomId.value })
   }

@@ -2,20 +2,24 @@
 // which names its number of pages, and nothing can be lost on the way.
 import { ref } from 'vue'
 import { onLoad, onReachBottom } from '@/shell'
-import { localDataSource } from '@/services/local-data'
+import { localDataSource, type Datasets } from '@/services/local-data'
 import { usePagedList } from './use-paged-list'
 
-export function useDatasetList<T>(name: 'task' | 'space') {
-  return usePagedList<T>({ request: async () => ({ data: await localDataSource(name) }), totalPages: true, silent: true })
+type ListName = 'task' | 'space'
+/** An entry of a built-in list. */
+export type EntryOf<N extends ListName> = Datasets[N]['data']['list'][number]
+
+export function useDatasetList<N extends ListName>(name: N) {
+  return usePagedList<EntryOf<N>>({ request: async () => ({ data: await localDataSource(name) }), totalPages: true, silent: true })
 }
 
 /**
  * The owner's review tabs over a built-in list: the dataset takes no query, so every tab shows
  * the same records, loaded when the page opens and again from page 1 on another tab.
  */
-export function useReviewTabs<T>(name: 'task' | 'space') {
+export function useReviewTabs<N extends ListName>(name: N) {
   const current = ref(0)
-  const list = useDatasetList<T>(name)
+  const list = useDatasetList(name)
 
   function tabChange(index: number) {
     if (index === current.value) return

@@ -3,7 +3,7 @@
 // filter, city or words reloads from page 1 through the list, which drops answers of the old
 // query; the same-city tab loads only once its city is known.
 import { computed, reactive, ref, type ComputedRef } from 'vue'
-import { usePagedList } from './use-paged-list'
+import { usePagedList, type PageBody } from './use-paged-list'
 
 export interface FilterOption {
   label: string
@@ -18,19 +18,25 @@ export interface FilterGroup {
   options: FilterOption[]
 }
 
-export interface FeedOptions {
+export interface FeedOptions<T> {
   /** the index of the same-city tab */
   cityTab: number
   groups: ComputedRef<FilterGroup[]>
   /** sends one page for the feed's tab, city and filter fields as they stand */
-  request: (page: number, feed: { tab: number; city: string; filters: Record<string, string> }) => Promise<{ data: unknown }>
+  request: (page: number, feed: { tab: number; city: string; filters: Record<string, string> }) => Promise<{ data: PageBody<T> }>
   /** asks the location bar for the city (it reports through `located` or `picked`) */
   locate: () => void
   /** after a transport failure show nothing */
   silent?: boolean
+  /**
+   * a tab tap is taken also while a page loads (the old answer is dropped), and the new tab
+   * shows "loading" at once, the same-city tab too until its city is known; without it a tap
+   * during a load is ignored and the same-city tab keeps the footer it had
+   */
+  tabDuringLoad?: boolean
 }
 
-export function useFeed<T>(options: FeedOptions) {
+export function useFeed<T>(options: FeedOptions<T>) {
   const tab = ref(1)
   const city = ref('')
   const panelOpen = ref(false)
@@ -64,10 +70,11 @@ export function useFeed<T>(options: FeedOptions) {
   }
 
   function selectTab(i: number) {
-    if (i === tab.value || list.footer.value === 'loading') return
+    if (i === tab.value || (!options.tabDuringLoad && list.footer.value === 'loading')) return
     tab.value = i
     city.value = ''
     list.reset()
+    if (options.tabDuringLoad) list.footer.value = 'loading'
     if (i === options.cityTab) options.locate()
     else load()
   }

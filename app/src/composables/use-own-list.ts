@@ -4,7 +4,8 @@
 import { computed, ref } from 'vue'
 import { onLoad, onReachBottom } from '@/shell'
 import { getStorage } from '@/platform/storage'
-import { ownListPage, type OwnListPath } from '@/api/social'
+import type { PageAnswer } from '@/api/client'
+import type { AuthorPostsQuery, FollowQuery, MarksQuery } from '@contract/forms'
 import { useStore } from '@/store'
 import { usePagedList } from './use-paged-list'
 import { useSignInWall } from './use-sign-in-wall'
@@ -16,23 +17,33 @@ export function ownUid(): string | null {
   return typeof uid === 'number' || (typeof uid === 'string' && /^\d+$/.test(uid)) ? String(uid) : null
 }
 
-export interface OwnTab<V extends { fields: Record<string, unknown> }> {
+/** The fields an own list sends: its own, its tab's and the page. */
+export type OwnListQuery = AuthorPostsQuery & MarksQuery & FollowQuery
+
+/** Asks for one page of an own list. */
+export type OwnPage<T> = (fields: OwnListQuery) => Promise<PageAnswer<T>>
+
+export interface OwnTab<V extends { fields: OwnListQuery }> {
   title: string
   value: V
 }
 
 /**
- * `path` gives the request path (null when no signed-in user is known); each request carries
- * the page, the list's `fields` and the current tab's fields.
+ * `request` gives the list's request (null when no signed-in user is known); each request
+ * carries the page, the list's `fields` and the current tab's fields.
  */
-export function useOwnList<T, V extends { fields: Record<string, unknown> }>(tabs: OwnTab<V>[], path: () => OwnListPath | null, fields: Record<string, unknown>) {
+export function useOwnList<T, V extends { fields: OwnListQuery }>(tabs: OwnTab<V>[], request: () => OwnPage<T> | null, fields: OwnListQuery) {
   const current = ref(0)
   const tab = computed(() => tabs[current.value])
   const wall = useSignInWall(load)
-  const list = usePagedList<T>({ request: (page) => ownListPage<T>(path() ?? ('' as OwnListPath), { page, ...fields, ...tab.value.value.fields }), handles: wall.refused })
+  const list = usePagedList<T>({
+    // a list is loaded only once its request is known
+    request: (page) => request()!({ page, ...fields, ...tab.value.value.fields }),
+    handles: wall.refused,
+  })
 
   function load() {
-    if (!path()) {
+    if (!request()) {
       wall.signedOut.value = true
       return
     }

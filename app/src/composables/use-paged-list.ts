@@ -1,15 +1,24 @@
 // The one paged list of the app. A list has a page, its items, the total count and a footer
 // ("loading", "loadmore", "nomore"). Every request is numbered: an answer that a later request
 // has replaced is dropped, so a tab, filter, city or search change never receives entries of
-// the old query. One page of a list is in flight at a time; a reload replaces it.
-import { ref, shallowRef, type Ref } from 'vue'
+// the old query. One page of a list is in flight at a time; a reload replaces it. A list whose
+// end is in view without a scroll cannot be scrolled to its bottom, so it asks its next page
+// itself while its count says there is one.
+import { getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onShow, usePage } from '@/shell'
 import { showToast } from '@/platform/ui'
 import { footerAfter, type FooterState } from '@/utils/paging'
 import { recover } from '@/utils/recover'
+import type { Body } from '@/api/client'
+import type { PagedData } from '@contract/envelope'
+import type { BuiltinEnvelope, ListPayload } from '@contract/options'
 
-export interface PagedListOptions {
+/** A page as the server answers it, or as a built-in dataset holds it (`totalPages`). */
+export type PageBody<T> = Body<PagedData<T>> | Pick<BuiltinEnvelope<ListPayload<T>>, 'data'> | null | undefined
+
+export interface PagedListOptions<T> {
   /** sends the request for one page (counting from 1); the list reads the answer's `data` */
-  request: (page: number) => Promise<{ data: unknown }>
+  request: (page: number) => Promise<{ data: PageBody<T> }>
   pageSize?: number
   /** after a transport failure show nothing (the screen's description says so) */
   silent?: boolean
@@ -20,7 +29,7 @@ export interface PagedListOptions {
    */
   keepOnRefusal?: boolean
   /** true for a refusal the screen shows itself: the list is left as it stood, nothing toasted */
-  handles?: (body: unknown) => boolean
+  handles?: (body: PageBody<T>) => boolean
   /**
    * the answer carries `data.list` and `data.total_pages` (the built-in datasets): the list
    * ends at the page numbered `total_pages`, or at once when that is 0
@@ -50,23 +59,23 @@ interface Page<T> {
 }
 
 /** The page's items and count, when the answer carries a paged list. */
-function countedPage<T>(body: unknown, page: number, size: number): Page<T> | null {
-  const data = (body as { data?: { data?: unknown; count?: unknown } } | null)?.data
-  if (!data || !Array.isArray(data.data)) return null
+function countedPage<T>(body: PageBody<T>, page: number, size: number): Page<T> | null {
+  const data = body?.data
+  if (!data || !('data' in data) || !Array.isArray(data.data)) return null
   const n = Number(data.count)
   const count = Number.isFinite(n) && n > 0 ? n : 0
-  return { items: data.data as T[], count, footer: footerAfter(size, page, count) }
+  return { items: data.data, count, footer: footerAfter(size, page, count) }
 }
 
 /** The page's items, when the answer carries a list with its number of pages. */
-function numberedPage<T>(body: unknown, page: number): Page<T> | null {
-  const data = (body as { data?: { list?: unknown; total_pages?: unknown } } | null)?.data
-  if (!data || !Array.isArray(data.list)) return null
+function numberedPage<T>(body: PageBody<T>, page: number): Page<T> | null {
+  const data = body?.data
+  if (!data || !('list' in data) || !Array.isArray(data.list)) return null
   const pages = Number(data.total_pages)
-  return { items: data.list as T[], count: 0, footer: page === pages || !(pages > 0) ? 'nomore' : 'loadmore' }
+  return { items: data.list, count: 0, footer: page === pages || !(pages > 0) ? 'nomore' : 'loadmore' }
 }
 
-export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const size = options.pageSize ?? 10
   const page = ref(1)
   const items = shallowRef<T[]>([]) as Ref<T[]>
@@ -77,13 +86,28 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   let more = false
   // the page to ask again after a failure, and whether it appends
   let retry: { page: number; append: boolean } | null = null
+  const host = getCurrentInstance() ? usePage() : undefined
+
+  async function loadMore(): Promise<void> {
+    if (inFlight) return
+    if (retry) return run(retry.page, retry.append)
+    if (more) return run(page.value + 1, true)
+  }
+
+  // after a page is drawn, and when the page is shown again; a failed page waits for the reader
+  function fill() {
+    void nextTick(() => {
+      if (more && !inFlight && !retry && host?.visible && host.endInView()) void loadMore()
+    })
+  }
+  if (host) onShow(fill)
 
   async function run(p: number, append: boolean): Promise<void> {
     const mine = ++ticket
     inFlight = true
     retry = null
     footer.value = 'loading'
-    let res: { data: unknown }
+    let res: { data: PageBody<T> }
     try {
       res = await options.request(p)
     } catch {
@@ -98,7 +122,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     if (!got && options.keepOnRefusal) return unanswered(p, append, true)
     if (!got) {
       // a refusal: say why and leave the list as it stood
-      const message = (res.data as { message?: unknown } | null)?.message
+      const message = res.data && 'message' in res.data ? res.data.message : undefined
       if (typeof message === 'string' && message) showToast(message)
       if (append) footer.value = 'loadmore'
       else {
@@ -115,6 +139,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
     page.value = p
     more = got.footer === 'loadmore'
     footer.value = got.footer
+    if (more) fill()
   }
 
   // the list stays as it stood; reaching the bottom asks the same page again
@@ -145,11 +170,7 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
       } else reset()
       return run(1, false)
     },
-    async loadMore() {
-      if (inFlight) return
-      if (retry) return run(retry.page, retry.append)
-      if (more) return run(page.value + 1, true)
-    },
+    loadMore,
     reset,
     busy: () => inFlight,
   }

@@ -3,10 +3,10 @@ import { onScopeDispose, ref } from 'vue'
 import { audioPlayer } from '@/platform/audio'
 
 export function useVoicePlayer() {
-  const playing = ref<number | null>(null)
+  const playing = ref<string | null>(null)
   const player = audioPlayer()
 
-  function play(key: number, url: string | undefined) {
+  function play(key: string, url: string | undefined) {
     if (!url) return
     player.play(url, () => {
       if (playing.value === key) playing.value = null

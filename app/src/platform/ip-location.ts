@@ -3,6 +3,7 @@
 import { request } from './http'
 import { config } from '@/services/config'
 import { readSwitches } from './remote-switches'
+import type { IpLookupQuery } from '@contract/forms'
 
 export interface IpPlace {
   /** the city's name as the service gives it */
@@ -19,7 +20,7 @@ export async function lookupCity(): Promise<IpPlace | null> {
   const doc = await readSwitches()
   if (!doc || typeof doc.key !== 'string' || !doc.key) return null
   try {
-    const res = await request({ url: config.ipLocationOrigin + '/v3/ip', method: 'get', data: { key: doc.key }, timeout: config.timeout })
+    const res = await request({ url: config.ipLocationOrigin + '/v3/ip', method: 'get', data: { key: doc.key } satisfies IpLookupQuery, timeout: config.timeout })
     const body = res.data as Record<string, unknown> | null
     const city = typeof body === 'object' && body !== null ? body.city : undefined
     if (typeof city !== 'string' || !city.trim()) return null

@@ -8,6 +8,8 @@ export interface SandboxAsk {
   title: string
   description: string
   choices: string[]
+  /** a line under a choice, by the choice's name */
+  lines?: Record<string, string>
 }
 
 /** Resolves with the chosen name, or null when the sheet is closed without a choice. */
@@ -20,6 +22,7 @@ export function askInSandbox(ask: SandboxAsk): Promise<string | null> {
       title: ask.title,
       description: ask.description,
       choices: ask.choices,
+      lines: ask.lines ?? {},
       onChoose: resolve,
       onDone: () => {
         sheet.unmount()

@@ -1,9 +1,11 @@
 // Sign-in with a provider, authorize-only: WeChat answers an authorization code, Apple an
 // identity token and the Apple user id. Neither can be reached from a web build; with the
 // sandbox build setting on, both answer the sandbox proof "sandbox:<handle>" that the
-// development server accepts. The handle is kept under its own raw key, outside the app's
-// storage prefix, so that logging out keeps it.
+// development server accepts. The chosen handle is kept: a later sign-in (a token the server
+// ended) takes the same account without asking; after a log-out the sheet asks again.
 import { askInSandbox } from './sandbox'
+import { SANDBOX_HANDLE_KEY, SANDBOX_LAST_HANDLE_KEY } from './sandbox-account'
+import { DEMO_ACCOUNTS } from './demo-accounts'
 
 export type SignInProvider = 'weixin' | 'apple'
 
@@ -20,8 +22,6 @@ export interface SignInFailure {
   errMsg: string
 }
 
-export const SANDBOX_HANDLE_KEY = 'sandbox_handle'
-export const DEMO_HANDLES = ['demo1', 'demo2', 'demo3', 'demo4', 'demo5', 'demo6']
 const HANDLE = /^[A-Za-z0-9_-]{1,32}$/
 
 export function sandboxOn(): boolean {
@@ -40,13 +40,19 @@ function newHandle(): string {
 
 const NEW_USER = '新用户'
 
-/** Shows the account sheet; resolves with the chosen handle ('' for a new user) or null. */
-async function chooseSandboxHandle(): Promise<string | null> {
+/**
+ * Shows the account sheet, the last account first; resolves with the chosen handle ('' for a new
+ * user) or null.
+ */
+async function chooseSandboxHandle(last: string): Promise<string | null> {
+  const demo = DEMO_ACCOUNTS.map((a) => a.handle)
+  const choices = HANDLE.test(last) ? [last, ...demo.filter((h) => h !== last)] : demo
   const choice = await askInSandbox({
     kind: 'sandbox-sheet',
     title: '沙盒登录',
     description: '选择要登录的账号',
-    choices: [...DEMO_HANDLES, NEW_USER],
+    choices: [...choices, NEW_USER],
+    lines: Object.fromEntries(DEMO_ACCOUNTS.map((a) => [a.handle, a.line])),
   })
   return choice === NEW_USER ? '' : choice
 }
@@ -54,7 +60,7 @@ async function chooseSandboxHandle(): Promise<string | null> {
 async function sandboxHandle(): Promise<string> {
   const kept = localStorage.getItem(SANDBOX_HANDLE_KEY) ?? ''
   if (HANDLE.test(kept)) return kept
-  const chosen = await chooseSandboxHandle()
+  const chosen = await chooseSandboxHandle(localStorage.getItem(SANDBOX_LAST_HANDLE_KEY) ?? '')
   if (chosen === null) throw failure('cancel')
   const handle = chosen || newHandle()
   localStorage.setItem(SANDBOX_HANDLE_KEY, handle)

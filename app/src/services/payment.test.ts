@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport } from '@/test-utils/fake-transport'
 import { toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { applePay, goPay, payChannel, setPaymentPlatform, type PayRequest, type PaymentPlatform } from './payment'
 
 afterEach(() => setPaymentPlatform())
@@ -51,8 +52,10 @@ describe('WeChat Pay', () => {
   it('fails silently on a cancel', async () => {
     fakeTransport().on('post /api/order/wxpay-app/3', SEVEN)
     fakePlatform('fail')
+    const traced = consoleCalls('debug')
     expect(await goPay('3')).toBe(false)
     expect(toasts()).toEqual([])
+    expect(traced).toEqual([['wxpay', { errMsg: expect.stringContaining('fail') }]])
   })
 
   it.each([

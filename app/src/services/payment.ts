@@ -2,7 +2,7 @@
 // payment, Apple in-app purchase) over the platform's payment channels. The server prices every
 // order and settles it; the app never computes a price. Each flow answers whether it paid, and
 // the page takes its own next step.
-import { appleReceipt, createOrder, sandboxSettle, wechatPayment, type OrderPath } from '@/api/order'
+import { appleReceipt, createOrder, sandboxSettle, wechatPayment, type OrderForms, type OrderPath } from '@/api/order'
 import { pathId } from '@/utils/paging'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PAY_FAILED, WECHAT_FIELDS, webPayment, type PayFailure, type PaymentPlatform, type WechatOrderInfo } from '@/platform/payment'
@@ -43,7 +43,7 @@ export function setPaymentPlatform(p: PaymentPlatform = webPlatform): void {
  * Creates an order under the loading mask (by default "支付中...") and answers its id, or null (then told).
  * The mask is closed when the answer arrives unless `keepMask` (the Apple purchase closes it).
  */
-export async function placeOrder(path: OrderPath, data: Record<string, unknown>, keepMask = false, mask = '支付中...'): Promise<string | null> {
+export async function placeOrder<P extends OrderPath>(path: P, data: OrderForms[P], keepMask = false, mask = '支付中...'): Promise<string | null> {
   showLoading(mask)
   let body
   try {

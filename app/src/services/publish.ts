@@ -4,9 +4,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { submission } from '@/utils/recover'
-import { publishPost } from '@/api/posts'
+import { publishPost, type PublishForms, type PublishPath } from '@/api/posts'
 import { readBalance } from '@/api/wallet'
-import type { Data } from '@/api/client'
 
 /** The part of the upload grid a form talks to. */
 export interface PictureGrid {
@@ -38,10 +37,10 @@ export async function underMask(step: () => Promise<void>): Promise<void> {
  * Shows "提交中...", waits for the grid, sends the post; on `code` 200 runs `accepted` (the
  * form opens the result page) before the mask closes. Resolves whether the post was accepted.
  */
-export async function submitPost(
-  path: '/invite-take' | '/works',
+export async function submitPost<P extends PublishPath>(
+  path: P,
   grid: PictureGrid,
-  fields: (pictures: string[]) => Data,
+  fields: (pictures: string[]) => PublishForms[P],
   accepted: () => Promise<void>,
 ): Promise<boolean> {
   showLoading('提交中...')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { setStorage, storageKeys } from '@/platform/storage'
-import { SANDBOX_HANDLE_KEY } from '@/platform/sign-in'
+import { SANDBOX_HANDLE_KEY, SANDBOX_LAST_HANDLE_KEY } from '@/platform/sandbox-account'
 import { shell } from '@/shell'
 import { useStore } from '@/store'
 import { commitUserRecord, logOut } from './session'
@@ -23,8 +23,9 @@ describe('log-out', () => {
     expect(store.userInfo).toBe('')
     expect(store.contact).toBe('')
     expect(storageKeys()).toEqual([])
-    // the sandbox's chosen account is not the app's: it stays for the next sign-in
-    expect(localStorage.getItem(SANDBOX_HANDLE_KEY)).toBe('demo1')
+    // the next sandbox sign-in asks for the account again, this one first
+    expect(localStorage.getItem(SANDBOX_HANDLE_KEY)).toBeNull()
+    expect(localStorage.getItem(SANDBOX_LAST_HANDLE_KEY)).toBe('demo1')
     expect(shell.stack.map((e) => e.path)).toEqual(['pages/shoot/index'])
   })
 })

@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo, switchTab } from '@/platform/navigation'
+import { forgetSandboxAccount } from '@/platform/sandbox-account'
 import { ownRecord } from '@/api/user'
 import { outcome } from '@/api/client'
 import type { UserRecord } from '@contract/records'
@@ -13,9 +14,10 @@ export const PROFILE_EDITOR = '/pages/user/edit-info/edit'
 /** the toast is read before the editor covers the screen */
 export const EDITOR_DELAY_MS = 1000
 
-function hasPhone(record: unknown): record is UserRecord {
+function hasPhone(record: UserRecord | null): record is UserRecord {
   if (typeof record !== 'object' || record === null) return false
-  const phone = (record as { phone?: unknown }).phone
+  // read as the answer wrote it: text or a number
+  const phone: unknown = record.phone
   return (typeof phone === 'string' || typeof phone === 'number') && String(phone).trim() !== ''
 }
 
@@ -27,7 +29,7 @@ function hasPhone(record: unknown): record is UserRecord {
 export async function checkProfile(): Promise<UserRecord | null> {
   let answer
   try {
-    answer = outcome<unknown>(await ownRecord())
+    answer = outcome<UserRecord | null>(await ownRecord())
   } catch {
     return null
   }
@@ -49,7 +51,8 @@ export function commitUserRecord(record: UserRecord): void {
 
 /**
  * Signs out: the flag, the user's record in the store (so the next person on this phone does
- * not see it on a page reached without the gate), every app key in storage; then the feed tab.
+ * not see it on a page reached without the gate), every app key in storage, the sandbox's
+ * account choice; then the feed tab.
  */
 export function logOut(): Promise<void> {
   const store = useStore()
@@ -59,5 +62,6 @@ export function logOut(): Promise<void> {
   removeStorage('token')
   removeStorage('userInfo')
   clearStorage()
+  forgetSandboxAccount()
   return switchTab('/pages/shoot/index')
 }

@@ -2,7 +2,7 @@
 // that the browser's or the phone's back button goes back one page and the server sees which
 // page a link opens. The stack's bottom page sits on the first entry the app owns; going back
 // from there leaves the app.
-import { navigateBack, onStackChange, openFirstPage, reLaunch, shell, navigateTo, switchTab, type PageEntry } from './stack'
+import { navigateBack, onStackChange, openFirstPage, openMissingPage, pushMissingPage, reLaunch, shell, navigateTo, switchTab, type PageEntry } from './stack'
 import { findRoute } from '@/pages'
 import { parseUrl } from './url'
 import { watchForeground } from './foreground'
@@ -30,6 +30,24 @@ function depthOfTop(): number {
 export function hashPageUrl(hash: string): string {
   const h = hash.replace(/^#/, '')
   return findRoute(parseUrl(h).path) ? h : ''
+}
+
+/** The address of an older hash link that names no page ("/#/pages/nowhere"), or empty text. */
+function missingHashUrl(hash: string): string {
+  const h = hash.replace(/^#/, '')
+  return h.startsWith('/') && parseUrl(h).path && !findRoute(parseUrl(h).path) ? h : ''
+}
+
+/**
+ * The address in the location bar when it names no page: an older hash link first, else a path
+ * other than the document's own; empty text when it names a page or none at all.
+ */
+export function missingPageUrl(): string {
+  if (hashPageUrl(location.hash)) return ''
+  const fromHash = missingHashUrl(location.hash)
+  if (fromHash) return fromHash
+  const path = location.pathname
+  return path === '/' || path === '/index.html' || findRoute(path) ? '' : path + location.search
 }
 
 /** The page address in the location bar: an older hash link first, else the path. */
@@ -72,12 +90,28 @@ function onPop(ev: PopStateEvent) {
     popping = true
     void navigateBack(current - s.depth)
     popping = false
+  } else if (s.depth > current + 1) {
+    // forward over several pages at once: the ones between are gone from the stack, so the
+    // first of them opens again
+    ownPops++
+    afterPop = forwardOne
+    history.go(current + 1 - s.depth)
   } else if (s.depth > current) {
-    // forward: open the page again
-    const url = location.pathname + location.search
-    history.replaceState(state(current), '', addressOf(shell.stack[shell.stack.length - 1]?.url ?? url))
-    if (url) void navigateTo(url).catch(() => {})
+    forwardOne()
   }
+}
+
+/** Forward to the entry right above the top page: that page opens again, on this entry. */
+function forwardOne() {
+  const url = location.pathname + location.search
+  adopting = true
+  const open = findRoute(location.pathname) ? navigateTo(url) : Promise.resolve(pushMissingPage(url))
+  adopting = false
+  open.catch(() => {
+    // not a page that can be opened on top: back to the entry of the top page
+    ownPops++
+    history.back()
+  })
 }
 
 let adopting = false
@@ -86,9 +120,10 @@ let popping = false
 
 function adoptTypedUrl() {
   const url = hashPageUrl(location.hash)
-  if (!url) return
+  const missing = url ? '' : missingHashUrl(location.hash)
+  if (!url && !missing) return
   adopting = true
-  const open = findRoute(parseUrl(url).path)?.meta.isTabBar ? switchTab(url) : navigateTo(url)
+  const open = missing ? Promise.resolve(pushMissingPage(missing)) : findRoute(parseUrl(url).path)?.meta.isTabBar ? switchTab(url) : navigateTo(url)
   adopting = false
   open.catch(() => history.replaceState(state(depthOfTop()), '', addressOf(shell.stack[shell.stack.length - 1]?.url ?? '')))
 }
@@ -131,10 +166,11 @@ function depthFromHistory(): number {
 }
 
 /** Opens the app at the address in the location bar (a deep link, also an older hash link,
- *  which takes the path form) or at the entry page. */
+ *  which takes the path form), at the notice for an address that names no page, or at the
+ *  entry page. */
 export function startHistory(entryUrl: string): PageEntry {
-  const url = currentPageUrl() || entryUrl
-  const entry = openFirstPage(url, entryUrl)
+  const missing = missingPageUrl()
+  const entry = missing ? openMissingPage(missing) : openFirstPage(currentPageUrl() || entryUrl, entryUrl)
   if (entry.route.meta.isTabBar) {
     base = 0
     history.replaceState(state(0), '', addressOf(entry.url))

@@ -30,6 +30,7 @@ export class PageContext {
   private markStarted!: () => void
   /** settles once the screen is mounted and loaded */
   readonly started = new Promise<void>((r) => (this.markStarted = r))
+  private endCheck: () => boolean = () => false
 
   constructor(
     readonly id: number,
@@ -101,6 +102,16 @@ export class PageContext {
 
   reachBottom() {
     if (this.visible) this.run('reachBottom')
+  }
+
+  /** The page's end is in view as the page stands, without a scroll. */
+  endInView(): boolean {
+    return this.endCheck()
+  }
+
+  /** The page's host, which holds its scroll, hands in how its end is measured. */
+  measureEndWith(check: () => boolean) {
+    this.endCheck = check
   }
 
   /** The card of the page's last share handler that gives one. */

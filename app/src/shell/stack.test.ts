@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { consoleCalls } from '@/test-utils/console'
 import { navigateBack, navigateTo, openFirstPage, reLaunch, redirectTo, setNavigationBarTitle, shell, switchTab, topPage } from './stack'
 
 const paths = () => shell.stack.map((e) => e.path)
@@ -12,7 +13,11 @@ describe('page stack', () => {
   ])('refuses to %s and leaves the stack as it was', async (_name, op) => {
     openFirstPage('/pages/shoot/index', '/pages/shoot/index')
     await navigateTo('/pages/jump/jump')
-    await expect(op()).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail') })
+    const warned = consoleCalls('warn')
+    const failure = await op().then(() => null, (e: { errMsg: string }) => e)
+    expect(failure?.errMsg).toContain(':fail')
+    // the refusal is told on the console too, in the same words
+    expect(warned).toEqual([[failure!.errMsg]])
     expect(paths()).toEqual(['pages/shoot/index', 'pages/jump/jump'])
   })
 

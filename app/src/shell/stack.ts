@@ -1,7 +1,7 @@
 // The page stack of the app shell. Every live page stays mounted (hidden while covered);
 // tab pages are created once and kept until a relaunch.
 import { markRaw, ref, shallowReactive, type Ref } from 'vue'
-import { findRoute, type Route } from '@/pages'
+import { findRoute, windowDefaults, type Route } from '@/pages'
 import { PageContext } from './page-context'
 import { formatUrl, parseUrl, type Query } from './url'
 import { provideNavigation } from '@/platform/navigation'
@@ -17,6 +17,8 @@ export interface PageEntry {
   /** drawn with its first data before it shows: on the server, and in the browser that takes
    *  the server's markup over */
   prerendered?: boolean
+  /** stands for an address that names no page */
+  missing?: boolean
 }
 
 export interface ShellFailure {
@@ -201,6 +203,32 @@ export function openFirstPage(url: string, entryUrl: string): PageEntry {
   if (entry.route.meta.isTabBar) shell.tabs.set(entry.path, entry)
   shell.stack.splice(0, shell.stack.length, entry)
   return entry
+}
+
+/**
+ * An address that names no page ("/pages/nowhere/x"), opened from outside the app: the shell
+ * shows its notice for a missing page there, as a page of its own with the default title bar.
+ */
+function missingEntry(url: string): PageEntry {
+  const { path, query } = parseUrl(url)
+  const entry = createEntry({ path, title: windowDefaults.appName, titleBar: 'default', meta: { isQuit: false, isTabBar: false } }, query)
+  entry.missing = true
+  return entry
+}
+
+/** The app's first page, for an address that names no page. */
+export function openMissingPage(url: string): PageEntry {
+  const entry = missingEntry(url)
+  shell.stack.splice(0, shell.stack.length, entry)
+  return entry
+}
+
+/** The notice for an address that names no page, on top of the stack (a link followed inside the document). */
+export function pushMissingPage(url: string): void {
+  hideTop()
+  const entry = missingEntry(url)
+  shell.stack.push(entry)
+  emit({ kind: 'push', entry })
 }
 
 provideNavigation({ navigateTo, switchTab, hideTabBar })

@@ -1,6 +1,6 @@
 // The one global store: plain fields, one setter each; a setter replaces the whole value.
 import { defineStore } from 'pinia'
-import type { UserRecord } from '@contract/records'
+import type { ContactRecord, UserRecord } from '@contract/records'
 import type { PostDetail } from '@contract/posts'
 import type { NoticeDetail } from '@/services/notices'
 import type { StartupOptions } from '@/data/datasets/initialize'
@@ -16,7 +16,7 @@ export const useStore = defineStore('app', {
   state: () => ({
     hasLogin: false,
     userInfo: '' as UserRecord | '',
-    contact: '' as UserRecord | '',
+    contact: '' as ContactRecord | '',
     todayIsSign: false,
     initialize: '' as StartupOptions | '',
     cos: '' as unknown,
@@ -35,7 +35,7 @@ export const useStore = defineStore('app', {
     setUserInfo(value: UserRecord | '') {
       this.userInfo = value
     },
-    setContact(value: UserRecord | '') {
+    setContact(value: ContactRecord | '') {
       this.contact = value
     },
     setTodayIsSign(value: boolean) {

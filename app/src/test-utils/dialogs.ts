@@ -50,3 +50,13 @@ export function modal(): OpenModal | null {
     cancel: () => press('.van-dialog__cancel'),
   }
 }
+
+/** Presses "确认支付" on the sandbox payment sheet on screen; throws when none is shown. */
+export async function payInSandboxSheet(): Promise<void> {
+  const sheet = [...document.querySelectorAll('.sandbox-pay-sheet')].filter(visible).pop()
+  const pay = sheet?.querySelector<HTMLElement>('.van-action-sheet__item')
+  if (!pay) throw new Error('no sandbox payment sheet on screen')
+  pay.click()
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+}

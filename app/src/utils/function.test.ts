@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { copy, customer, tel, timeAgo } from './function'
 import { setShareServices } from '@/platform/share-services'
 import { serviceChat } from '@/components/me/customer-service'
+import { consoleCalls } from '@/test-utils/console'
 
 function toastTexts(): string[] {
   return [...document.querySelectorAll('.van-toast')].map((e) => e.textContent?.trim() ?? '')
@@ -72,6 +73,8 @@ describe('tel and customer', () => {
   it('customer opens the customer-service chat of the build settings', async () => {
     const opened: unknown[] = []
     setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => opened.push(chat) }])
+    // the opened chat's outcome is traced in a development build
+    consoleCalls('debug')
     await customer('kf-1')
     expect(opened).toEqual([serviceChat])
     setShareServices()

@@ -221,6 +221,8 @@ export interface OrdersTable {
   /** when the order was placed with WeChat Pay */
   wx_placed_at: number | null
   created_at: number
+  /** of a deposit order paid while a deposit was held: 'pending' until paid back, then 'refunded' */
+  surplus: Generated<'' | 'pending' | 'refunded'>
 }
 
 export interface AppleTransactionsTable {

@@ -3,6 +3,7 @@
 import type { Insertable } from 'kysely'
 import type { AppContext } from '../app'
 import type { Executor } from '../db/connection'
+import { limitOf } from '../db/connection'
 import type { ChatMessagesTable } from '../db/schema'
 import { roomOfContact } from '../chat-rooms'
 import { chinaDateTime, clock } from '../time'
@@ -31,7 +32,7 @@ const conversations: ((senderName: string) => Line[])[] = [
 
 /** Two fast contacts between demo users, each about a post of its recipient. */
 async function makeContacts(db: Executor): Promise<number[]> {
-  const users = await db.selectFrom('users').select('uid').orderBy('uid').limit(3).execute()
+  const users = await db.selectFrom('users').select('uid').orderBy('uid').limit(limitOf(3)).execute()
   if (users.length < 2) return []
   const pairs = [
     [users[1].uid, users[0].uid],
@@ -58,7 +59,7 @@ async function makeContacts(db: Executor): Promise<number[]> {
 
 export async function seedChat(ctx: AppContext): Promise<void> {
   const db = ctx.db.kysely
-  let contacts = await db.selectFrom('requests').select(['id', 'sender_uid', 'to_uid']).where('kind', '=', 'fast-contact').orderBy('id').limit(conversations.length).execute()
+  let contacts = await db.selectFrom('requests').select(['id', 'sender_uid', 'to_uid']).where('kind', '=', 'fast-contact').orderBy('id').limit(limitOf(conversations.length)).execute()
   if (contacts.length === 0) {
     const ids = await makeContacts(db)
     contacts = ids.length ? await db.selectFrom('requests').select(['id', 'sender_uid', 'to_uid']).where('id', 'in', ids).orderBy('id').execute() : []

@@ -7,6 +7,7 @@ import { seedSocial } from './social'
 import { seedVip } from './vip'
 import { seedChat } from './chat'
 import { seedBonds } from './bonds'
+import { limitOf } from '../db/connection'
 
 export type Seeder = (ctx: AppContext) => Promise<void>
 
@@ -21,7 +22,7 @@ export const seeders: Seeder[] = [
 ]
 
 export async function loadDemo(ctx: AppContext): Promise<boolean> {
-  const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(1).executeTakeFirst()
+  const any = await ctx.db.kysely.selectFrom('users').select('uid').limit(limitOf(1)).executeTakeFirst()
   if (any) return false
   // all or nothing: a half-seeded database would never be completed, since the next start sees users
   const { sqlite } = ctx.db

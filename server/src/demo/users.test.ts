@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { demoApp, type TestApp } from '../test-utils'
 import { residentId } from '../resident-id'
+import { DEMO_ACCOUNTS } from '../../../app/src/platform/demo-accounts'
 
 let t: TestApp
 afterEach(async () => t?.close())
@@ -21,4 +22,20 @@ it('gives each demo user shown as certified a passed certification, which cannot
   // demo1 shows as certified: the page shows its passed state, not the form
   const token = (await t.call('POST', '/api/user/wechat-login', { form: { code: 'sandbox:demo1' } })).body.access_token
   expect((await t.call('GET', '/api/user/realname', { token })).body.data.status).toBe(2)
+})
+
+it('matches the line the sandbox sheet shows under each demo user: name, identity, member, certified', async () => {
+  t = await demoApp()
+  const users = await t.db.kysely
+    .selectFrom('users')
+    .leftJoin('vip', 'vip.uid', 'users.uid')
+    .select(['handle', 'nickname', 'identity_name', 'is_cert', 'vip.end_at'])
+    .where('handle', 'like', 'demo%')
+    .orderBy('users.uid')
+    .execute()
+  const seeded = users.map((u) => ({
+    handle: u.handle,
+    line: [u.nickname, u.identity_name, u.end_at ? '会员' : '', u.is_cert ? '已认证' : ''].filter(Boolean).join(' · '),
+  }))
+  expect(seeded).toEqual(DEMO_ACCOUNTS)
 })

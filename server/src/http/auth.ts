@@ -4,7 +4,7 @@
 import { hash as digest, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import type { Db, Executor } from '../db/connection'
+import { isBusy, limitOf, type Db, type Executor } from '../db/connection'
 import type { ServerConfig } from '../config'
 import { clock } from '../time'
 import { NOT_SIGNED_IN, Refusal } from './envelope'
@@ -35,7 +35,7 @@ export async function issueToken(db: Db, uid: number, opts: { sandbox?: boolean;
       .where('uid', '=', uid)
       .where((eb) => eb.or([eb('last_used_at', '<=', now - policy.tokenIdleDays * DAY_MS), eb('created_at', '<=', now - policy.tokenMaxAgeDays * DAY_MS)]))
       .execute()
-    const newest = trx.selectFrom('tokens').select('hash').where('uid', '=', uid).orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(policy.tokensPerUser)
+    const newest = trx.selectFrom('tokens').select('hash').where('uid', '=', uid).orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(limitOf(policy.tokensPerUser))
     await trx.deleteFrom('tokens').where('uid', '=', uid).where('hash', 'not in', newest).execute()
   })
   return token
@@ -58,6 +58,15 @@ declare module 'fastify' {
   }
 }
 
+/** A write the next request makes as well: while another process holds the lock, it waits for that one. */
+function skipWhenBusy(write: () => unknown): void {
+  try {
+    write()
+  } catch (e) {
+    if (!isBusy(e)) throw e
+  }
+}
+
 /**
  * The user of a live token: one read by the hashed key, and a write at most once an hour (or the
  * deletion of an expired token).
@@ -72,14 +81,15 @@ export function tokenUser(db: Db, policy: TokenPolicy, token: string): number | 
   if (!row) return null
   const now = clock.now()
   if (now - row.last_used_at >= policy.tokenIdleDays * DAY_MS || now - row.created_at >= policy.tokenMaxAgeDays * DAY_MS) {
-    db.statement('DELETE FROM tokens WHERE hash = ?').run(hash)
+    // another process's write lock leaves the row for a later request to remove
+    skipWhenBusy(() => db.statement('DELETE FROM tokens WHERE hash = ?').run(hash))
     return null
   }
   // kept, not deleted: the same database may serve a sandbox server again
   if (row.sandbox === 1 && !policy.sandbox) return null
   if (now - row.last_used_at >= TOUCH_EVERY_MS) {
     // of parallel requests, only the first after the hour writes
-    db.statement('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND last_used_at = ?').run(now, hash, row.last_used_at)
+    skipWhenBusy(() => db.statement('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND last_used_at = ?').run(now, hash, row.last_used_at))
   }
   return row.uid
 }

@@ -1,6 +1,7 @@
 // Every failure answers the envelope: refusals with their message, bad input with a Chinese
 // message, unknown paths with 404; nothing the caller sends makes a 500.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { opensDocument } from './missing-page'
 import { fail, HttpRefusal, Refusal } from './envelope'
 import { formRefusal } from './form-schema'
 import { commonHeaders } from './headers'
@@ -16,7 +17,8 @@ export function frameworkErrors(err: FastifyError, _req: unknown, reply: Fastify
   reply.status(status).send(fail(tooLong ? '请求地址过长' : '请求地址无效', status))
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** `missingPage` answers an unknown address that a browser opens as a document. */
+export function installErrorHandling(app: FastifyInstance, missingPage?: (reply: FastifyReply) => FastifyReply): void {
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code))
     // a route's field schema answers as the handler's own check would have
@@ -33,6 +35,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(500).send(fail('服务器异常，请稍后再试', 500))
   })
   app.setNotFoundHandler((req, reply) => {
+    if (missingPage && opensDocument(req)) return missingPage(reply)
     reply.status(404).send(fail('接口不存在', 404))
   })
 }

@@ -8,6 +8,7 @@ import { requireUser } from './auth'
 import { toInt } from './envelope'
 import { envelopeOf } from './schemas'
 import { residentId } from '../resident-id'
+import type { IdParams, Paging } from '../../../contract/forms'
 
 type Schema = Record<string, unknown>
 
@@ -27,6 +28,18 @@ export type Fields = Record<string, Field<unknown>>
 
 /** The typed record a handler receives for a form of `F`. */
 export type FormOf<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never }
+
+/** A key the contract form lacks reads as never; every key of the form must be there. */
+type FieldsOf<S, F> = { [K in Exclude<keyof S, keyof F>]: never } & { [K in keyof F]-?: Field<unknown> }
+
+/**
+ * Binds a schema to its contract form, `formSchema<ShootForm>()({ ... })`: a field the form lacks,
+ * or a field of the form left out, fails the type check.
+ */
+export const formSchema =
+  <F>() =>
+  <S extends Fields>(fields: S & NoInfer<FieldsOf<S, F>>): S =>
+    fields
 
 const BAD = '参数错误'
 const LONG = '内容过长'
@@ -129,8 +142,19 @@ export function looseField(): Field<unknown> {
   return { schema: {}, refusals: { type: BAD, checks: [] } }
 }
 
+/**
+ * A path parameter the handler reads and refuses itself, in the route's own words (a post, a
+ * request or an order that is not there): always text, never refused here.
+ */
+export function pathText(): Field {
+  return { schema: { type: 'string' }, refusals: { type: BAD, checks: [] } }
+}
+
+/** The `:id` of a route whose handler looks the id up. */
+export const idPath = formSchema<IdParams>()({ id: pathText() })
+
 /** The paging fields of a list, which fall back to the first page and the list's size. */
-export const pagingFields = { page: looseField(), page_size: looseField(), limit: looseField() }
+export const pagingFields = formSchema<Paging>()({ page: looseField(), page_size: looseField(), limit: looseField() })
 
 type Context = 'body' | 'querystring' | 'params'
 type Refusals = Record<string, Field<unknown>['refusals']>

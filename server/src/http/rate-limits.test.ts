@@ -50,6 +50,27 @@ describe('rate limits', () => {
     expect(other.body.code).toBe(200)
   })
 
+  async function postJson(url: string, body: Record<string, unknown>, who?: User, headers: Record<string, string> = {}) {
+    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers, ...(who ? { authorization: who.token } : {}) }, payload: JSON.stringify(body) })
+    return { status: res.statusCode, body: JSON.parse(res.body) }
+  }
+
+  // each row: the limit, and the n-th call of one party, which the body or the headers dress
+  // differently every time, and what the calls within the limit answer (the paid ones are refused
+  // forms, which count as well)
+  it.each([
+    ['sign-in with a field the route ignores', { signIn: 3 }, 200, (_u: User[], n: number) => postJson('/api/user/wechat-login', { code: 'sandbox:who', user_id: `extra${n}` })],
+    ['sign-in with the Apple user as a number', { signIn: 3 }, 200, (_u: User[], n: number) => postJson('/api/user/apple-login', { id_token: 'sandbox:12345', user_id: n % 2 ? 12345 : ' 12345' })],
+    ['sign-in from another address each time', { signIn: 3 }, 200, (_u: User[], n: number) => postJson('/api/user/wechat-login', { code: 'sandbox:who' }, undefined, { 'x-forwarded-for': `10.0.0.${n}` })],
+    ['a code for a phone sent as a number', { code: 3 }, 200, (u: User[], n: number) => postJson('/api/user/send-code', { phone: n % 2 ? 13512345678 : '13512345678' }, u[n])],
+    ['paid actions spread over the paid routes', { paid: 3 }, 400, (u: User[], n: number) => postJson(['/api/order/order-vip', '/api/invite-take', '/api/appointment', '/api/order/order-currency'][n], {}, u[0])],
+  ])('counts the caller, not the dressing: %s', async (_name, over, first, act) => {
+    t = await testApp({ rateLimits: limits(over) })
+    const users = [await t.makeUser(), await t.makeUser(), await t.makeUser(), await t.makeUser()]
+    for (let n = 0; n < 3; n++) expect((await act(users, n)).body.code, `call ${n + 1}`).toBe(first)
+    expect(await act(users, 3)).toMatchObject({ status: 429, body: { code: 429 } })
+  })
+
   it('counts the paid actions of one user, across parallel calls, and leaves anonymous calls to the sign-in check', async () => {
     t = await testApp({ rateLimits: limits({ paid: 5 }) })
     const author = await t.makeUser()

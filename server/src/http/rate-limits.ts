@@ -2,7 +2,8 @@
 // Each is counted per user (per phone for codes, per signing-in identity for sign-in), never per
 // address: every test, benchmark and load run comes from 127.0.0.1, and so may many real users.
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
+import LocalStore from '@fastify/rate-limit/store/LocalStore.js'
 import type { RateLimits } from '../config'
 import { HttpRefusal } from './envelope'
 
@@ -11,65 +12,98 @@ type Kind = keyof RateLimits
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-function bodyText(req: FastifyRequest, key: string): string {
+/**
+ * A form field as the route's schema hands it to the handler (a number or a true/false as its
+ * text), trimmed as the handler trims it, so neither a JSON type nor spaces change the key.
+ */
+function formText(req: FastifyRequest, key: string): string {
   const v = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>)[key] : undefined
-  return typeof v === 'string' ? v.trim().slice(0, 512) : ''
+  const s = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
+  return s.trim().slice(0, 512)
 }
 
-/** Apple names its user beside the token; a WeChat code names one sign-in (in the sandbox, the user). */
-const signer = (req: FastifyRequest) => {
-  const apple = bodyText(req, 'user_id')
-  const wechat = bodyText(req, 'code')
-  return apple ? `apple:${apple}` : wechat ? `wechat:${wechat}` : ''
-}
-const user = (req: FastifyRequest) => (req.uid == null ? '' : `uid:${req.uid}`)
+type KeyOf = (req: FastifyRequest) => string
 
-/** Per kind: the window, whom it counts, and the refusal. An empty key is not counted (the route refuses it anyway). */
-const KINDS: Record<Kind, { windowMs: number; key(req: FastifyRequest): string; message: string }> = {
-  signIn: { windowMs: MINUTE, key: signer, message: '登录过于频繁，请稍后再试' },
-  code: { windowMs: HOUR, key: (req) => bodyText(req, 'phone'), message: '该手机号获取验证码过于频繁，请稍后再试' },
-  upload: { windowMs: MINUTE, key: user, message: '上传过于频繁，请稍后再试' },
-  paid: { windowMs: MINUTE, key: user, message: '操作过于频繁，请稍后再试' },
+/** The one field a route reads the party from, under a name for what it is. */
+const fieldKey =
+  (name: string, field: string): KeyOf =>
+  (req) => {
+    const v = formText(req, field)
+    return v && `${name}:${v}`
+  }
+const user: KeyOf = (req) => (req.uid == null ? '' : `uid:${req.uid}`)
+
+/** Per kind: the window and the refusal. */
+const KINDS: Record<Kind, { windowMs: number; message: string }> = {
+  signIn: { windowMs: MINUTE, message: '登录过于频繁，请稍后再试' },
+  code: { windowMs: HOUR, message: '该手机号获取验证码过于频繁，请稍后再试' },
+  upload: { windowMs: MINUTE, message: '上传过于频繁，请稍后再试' },
+  paid: { windowMs: MINUTE, message: '操作过于频繁，请稍后再试' },
 }
 
-/** The limited routes, by method and path. */
-export const LIMITED: Record<string, Kind> = {
-  'POST /api/user/wechat-login': 'signIn',
-  'POST /api/user/apple-login': 'signIn',
-  'POST /api/user/mini-login': 'signIn',
-  'POST /api/user/send-code': 'code',
-  'POST /api/upload': 'upload',
-  'POST /api/invite-take': 'paid',
-  'POST /api/fast-contact': 'paid',
-  'POST /api/appointment': 'paid',
-  'POST /api/order/order-vip': 'paid',
-  'POST /api/order/order-currency': 'paid',
-  'POST /api/order/order-bond': 'paid',
-  'POST /api/order/wxpay-app/:id': 'paid',
-  'POST /api/order/apple-pay/:id': 'paid',
-  'POST /api/order/sandbox-pay/:id': 'paid',
+/**
+ * The limited routes, by method and path: the kind, and whom a call counts, as the route's
+ * handler reads it (Apple names its user beside the token; a WeChat code names one sign-in, in
+ * the sandbox the user). An empty key is not counted (the route refuses it anyway).
+ */
+export const LIMITED: Record<string, [Kind, KeyOf]> = {
+  'POST /api/user/wechat-login': ['signIn', fieldKey('wechat', 'code')],
+  'POST /api/user/apple-login': ['signIn', fieldKey('apple', 'user_id')],
+  'POST /api/user/mini-login': ['signIn', fieldKey('wechat', 'code')],
+  'POST /api/user/send-code': ['code', fieldKey('phone', 'phone')],
+  'POST /api/upload': ['upload', user],
+  'POST /api/invite-take': ['paid', user],
+  'POST /api/fast-contact': ['paid', user],
+  'POST /api/appointment': ['paid', user],
+  'POST /api/order/order-vip': ['paid', user],
+  'POST /api/order/order-currency': ['paid', user],
+  'POST /api/order/order-bond': ['paid', user],
+  'POST /api/order/wxpay-app/:id': ['paid', user],
+  'POST /api/order/apple-pay/:id': ['paid', user],
+  'POST /api/order/sandbox-pay/:id': ['paid', user],
+}
+
+/**
+ * The limiter keeps a count store per route; the routes of a kind share one here, so the paid
+ * actions of a user are one budget whichever route they take. Each kind keeps its own, so many
+ * keys of one kind never push another kind's counts out.
+ */
+class KindStores {
+  private readonly byKind = new Map<string, FastifyRateLimitStore>()
+  child(options: RouteOptions & { groupId?: string }): FastifyRateLimitStore {
+    const kind = options.groupId ?? ''
+    let store = this.byKind.get(kind)
+    if (!store) this.byKind.set(kind, (store = new LocalStore(false, false)))
+    return store
+  }
+  incr(): void {
+    throw new Error('every limited route counts in the store of its kind')
+  }
 }
 
 /** Registers the limiter; call before the routes, so each limited route gets its rule as it is added. */
 export async function installRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
-    const kind = methods.map((m) => LIMITED[`${m} ${route.url}`]).find(Boolean)
-    if (!kind) return
+    const limited = methods.map((m) => LIMITED[`${m} ${route.url}`]).find(Boolean)
+    if (!limited) return
+    const [kind, key] = limited
     const k = KINDS[kind]
     route.config = {
       ...(route.config as object),
       rateLimit: {
+        // the routes of one group share one count store
+        groupId: kind,
         max: limits[kind],
         timeWindow: k.windowMs,
         // after the body is read (codes and sign-ins are counted by what the body names) and the
         // caller is known, before the route's field schema: a refused form counts as before
         hook: 'preValidation',
-        keyGenerator: (req: FastifyRequest) => `${kind}:${k.key(req)}`,
-        allowList: (req: FastifyRequest) => k.key(req) === '',
+        keyGenerator: (req: FastifyRequest) => `${kind}:${key(req)}`,
+        allowList: (req: FastifyRequest) => key(req) === '',
         errorResponseBuilder: () => new HttpRefusal(k.message, 429),
       },
     }
   })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: KindStores })
 }

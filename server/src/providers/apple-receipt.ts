@@ -1,6 +1,7 @@
 // Apple in-app purchase receipts, checked with Apple's receipt verification: the production
-// address first and, when Apple answers that the receipt is a sandbox one (21007), the sandbox
-// address. The answer is trusted only for this app's bundle id.
+// address first and, when Apple answers that the receipt is a sandbox one (21007) and the
+// settings take sandbox receipts, the sandbox address. The answer is trusted only for this
+// app's bundle id.
 import type { ProviderSettings } from '../config'
 import { Refusal } from '../http/envelope'
 import { callProvider, record, str } from './remote'
@@ -25,7 +26,12 @@ async function verify(url: string, s: ProviderSettings['apple'], receipt: string
 /** The ids of the receipt's transactions that buy the product (not refunded ones). */
 export async function appleReceiptTransactions(s: ProviderSettings['apple'], receipt: string, productId: string): Promise<string[]> {
   let answer = await verify(s.receiptUrl, s, receipt)
-  if (answer.status === SANDBOX_RECEIPT) answer = await verify(s.receiptSandboxUrl, s, receipt)
+  if (answer.status === SANDBOX_RECEIPT) {
+    // a purchase in Apple's sandbox paid nothing
+    if (!s.sandboxReceipts) throw new Refusal(APPLE_RECEIPT_BAD)
+    answer = await verify(s.receiptSandboxUrl, s, receipt)
+  }
+  if (answer.environment === 'Sandbox' && !s.sandboxReceipts) throw new Refusal(APPLE_RECEIPT_BAD)
   const status = typeof answer.status === 'number' ? answer.status : -1
   if (status !== OK) throw new Refusal(APPLE_SIDE(status) ? APPLE_RECEIPT_FAILED : APPLE_RECEIPT_BAD)
   const inner = record(answer.receipt)

@@ -8,6 +8,7 @@ import { Refusal } from '../http/envelope'
 import { wechatPay, wechatPayConfigured, type WechatPay } from './wechat-pay'
 import { appleReceiptTransactions } from './apple-receipt'
 import { appleConfigured } from './apple-sign-in'
+import type { WechatPayment } from '../../../contract/answers'
 
 export interface PayableOrder {
   id: number
@@ -17,15 +18,7 @@ export interface PayableOrder {
 }
 
 /** The seven fields of a WeChat Pay app payment. */
-export interface WechatAppParams {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
+export type WechatAppParams = WechatPayment
 
 export interface PaymentProvider {
   wechatAppParams(order: PayableOrder): Promise<WechatAppParams>

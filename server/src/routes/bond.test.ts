@@ -98,16 +98,41 @@ describe('paying the deposit in', () => {
     expect(await state(other.token)).toMatchObject({ bond: 0 })
   })
 
-  it('takes no second deposit through a second order opened before the first was paid', async () => {
+  it('answers the open order again to a second try, and a new one once the deposit is paid back', async () => {
+    t = await testApp()
+    const u = await t.makeUser()
+    const orderBond = async () => (await t.call('POST', '/api/order/order-bond', { token: u.token })).body
+    // a payment that failed or was cancelled is tried again: the same order, whatever the timing
+    const tries = await Promise.all([orderBond(), orderBond(), orderBond()])
+    const id = tries[0].data.id
+    expect(tries.map((b) => b.data.id)).toEqual([id, id, id])
+    expect(await t.db.kysely.selectFrom('orders').select('id').execute()).toEqual([{ id }])
+    expect((await t.call('POST', `/api/order/sandbox-pay/${id}`, { token: u.token })).body.code).toBe(200)
+    expect(await orderBond()).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+
+    // while the refund waits the deposit is held; once paid back a new deposit may be paid in
+    const code = await upload(u.uid)
+    expect((await askBack(u.token, { phone: '13900001111', payment_code: code })).body.code).toBe(200)
+    expect(await orderBond()).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    const refund = await t.db.kysely.selectFrom('bonds').select('id').where('type', '=', 2).executeTakeFirstOrThrow()
+    await decideRefund(t.db.kysely, refund.id, true)
+    const next = await orderBond()
+    expect(next).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
+    expect(next.data.id).not.toBe(id)
+  })
+
+  it('takes no second deposit through an order given up a day ago and paid after all', async () => {
     t = await testApp()
     const u = await t.makeUser()
     const first = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body.data.id
+    await t.db.kysely.updateTable('orders').set({ created_at: Date.now() - 2 * 86400 * 1000 }).where('id', '=', first).execute()
     const second = (await t.call('POST', '/api/order/order-bond', { token: u.token })).body.data.id
-    expect((await t.call('POST', `/api/order/sandbox-pay/${first}`, { token: u.token })).body.code).toBe(200)
-    expect((await t.call('POST', `/api/order/wxpay-app/${second}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
-    expect((await t.call('POST', `/api/order/sandbox-pay/${second}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    expect(second).not.toBe(first)
+    expect((await t.call('POST', `/api/order/sandbox-pay/${second}`, { token: u.token })).body.code).toBe(200)
+    expect((await t.call('POST', `/api/order/wxpay-app/${first}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
+    expect((await t.call('POST', `/api/order/sandbox-pay/${first}`, { token: u.token })).body).toMatchObject({ code: 400, message: '您已缴纳保证金' })
     expect((await state(u.token)).info).toHaveLength(1)
-    expect(await t.db.kysely.selectFrom('orders').select('paid_at').where('id', '=', second).executeTakeFirstOrThrow()).toEqual({ paid_at: null })
+    expect(await t.db.kysely.selectFrom('orders').select('paid_at').where('id', '=', first).executeTakeFirstOrThrow()).toEqual({ paid_at: null })
   })
 
   it('refuses the sandbox payment outside the sandbox, leaving the deposit unpaid', async () => {

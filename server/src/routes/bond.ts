@@ -2,16 +2,17 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { entries, formRoute, textOf, type FormOf } from '../http/form-schema'
+import { formSchema, entries, formRoute, textOf, type FormOf } from '../http/form-schema'
 import { ownUploads } from '../uploads'
 import { phoneText } from '../phone-codes'
 import { askRefund, depositState } from '../deposits'
 import { catchUpWechatPayments } from '../orders'
+import type { RefundForm } from '../../../contract/forms'
 
-const refundForm = {
+const refundForm = formSchema<RefundForm>()({
   phone: phoneText(20, '您的联系电话号码'),
   payment_code: textOf(2000, [{ minEntries: 1 }, '请上传收款码']),
-}
+})
 
 export default async function bondRoutes(app: FastifyInstance) {
   const { db } = app.ctx

@@ -3,16 +3,18 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { entries, filled, formRoute, looseField, textOf, type FormOf } from '../http/form-schema'
+import { formSchema, entries, filled, formRoute, looseField, textOf, type FormOf } from '../http/form-schema'
 import { ownUploads, privateLinks, uploadUrl } from '../uploads'
 import { residentId } from '../resident-id'
 import { codeField, phoneField } from '../phone-codes'
 import { certificationOf, identityOption, signedPictures, submitCertification } from '../certifications'
+import type { CertificationForm } from '../../../contract/forms'
+import type { CertificationRecord } from '../../../contract/records'
 
 const MAX_PHOTOS = 9
 
 // the name and the number are checked before the identity is looked up; what follows, after it
-const certificationForm = {
+const certificationForm = formSchema<CertificationForm>()({
   realname: textOf(30, filled('请填写真实姓名')),
   id_number: textOf(30, filled('请填写身份证号'), [{ residentId: true }, '请填写正确的18位身份证号']),
   identity: looseField(),
@@ -21,7 +23,7 @@ const certificationForm = {
   images: looseField(),
   phone: looseField(),
   code: looseField(),
-}
+})
 
 function required(f: Record<string, unknown>, key: string, max: number, missing: string): string {
   const v = text(f, key, max).trim()
@@ -37,7 +39,7 @@ export default async function certificationRoutes(app: FastifyInstance) {
     const uid = requireUser(req)
     const row = await certificationOf(db.kysely, uid)
     if (!row) return ok(null)
-    return ok({
+    return ok<CertificationRecord>({
       realname: row.realname,
       id_number: row.id_number,
       identity_name: row.identity_name,

@@ -3,28 +3,29 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paging, Refusal, text, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formRoute, idField, looseField, pagingFields, type FormOf } from '../http/form-schema'
-import { chatItemSchema, envelopeOf, pageOf, roomOfContactSchema } from '../http/schemas'
+import { formSchema, formRoute, idField, idPath, looseField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
+import { chatItemSchema, pageOf, roomOfContactSchema } from '../http/schemas'
 import { NO_ROOM, PageMemo, roomFor, roomOfContact, sendPicture, sendText } from '../chat-rooms'
+import type { ChatMessageForm, ChatPollForm } from '../../../contract/forms'
 
 const TEXT = 1
 const PICTURE = 2
 const TEXT_MAX = 1000
 
 const room = idField('聊天室错误')
-const pollForm = { room_id: room, ...pagingFields }
+const pollForm = formSchema<ChatPollForm>()({ room_id: room, ...pagingFields })
 // the message is read after the room is checked
-const sendForm = { from_id: idField(), room_id: room, type: looseField(), content: looseField() }
+const sendForm = formSchema<ChatMessageForm>()({ from_id: idField(), room_id: room, type: looseField(), content: looseField() })
 
 // both parties poll these every 500 ms: their answers are written from a compiled plan
-const lookupRoute = { schema: { response: envelopeOf(roomOfContactSchema) } }
+const lookupRoute = routeFields({ params: idPath, signedIn: true, answer: roomOfContactSchema })
 const pollRoute = formRoute(pollForm, { signedIn: true, answer: pageOf(chatItemSchema) })
 
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.ctx
   const pages = new PageMemo()
 
-  app.post<{ Params: { id: string } }>('/api/chat/chat-user/:id', lookupRoute, (req) => {
+  app.post<{ Params: FormOf<typeof idPath> }>('/api/chat/chat-user/:id', lookupRoute, (req) => {
     const uid = requireUser(req)
     const room = roomOfContact(db, idParam(req.params.id), uid)
     // polled: answered at once while the room exists

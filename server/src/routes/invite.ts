@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { ok, text } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import { wechatIdentity } from '../providers/sign-in'
-import { formRoute, looseField, textField, type FormOf } from '../http/form-schema'
+import { formSchema, formRoute, looseField, textField, type FormOf } from '../http/form-schema'
 import { findOrCreateUser, signedIn } from '../accounts'
 import { invitedFriends, memberCode, recordInvite } from '../invites'
+import type { InviteeLoginForm } from '../../../contract/forms'
 
 // the member code is read after the sign-in code is checked
-const inviteeForm = { code: textField(512), member_code: looseField() }
+const inviteeForm = formSchema<InviteeLoginForm>()({ code: textField(512), member_code: looseField() })
 
 export default async function inviteRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx

@@ -1,11 +1,12 @@
 // Login: a provider's proof for the app's token.
 import type { FastifyInstance } from 'fastify'
-import { formRoute, textField, type FormOf } from '../http/form-schema'
+import { formSchema, formRoute, textField, type FormOf } from '../http/form-schema'
 import { findOrCreateUser, signedIn } from '../accounts'
 import { signInProvider, type SignInIdentity } from '../providers/sign-in'
+import type { AppleLoginForm, WechatLoginForm } from '../../../contract/forms'
 
-const wechatForm = { code: textField(512) }
-const appleForm = { id_token: textField(4096), user_id: textField(512) }
+const wechatForm = formSchema<WechatLoginForm>()({ code: textField(512) })
+const appleForm = formSchema<AppleLoginForm>()({ id_token: textField(4096), user_id: textField(512) })
 
 export default async function loginRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx

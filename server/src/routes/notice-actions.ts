@@ -6,8 +6,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { recordNoticeAction, type NoticeAction } from '../notice-actions'
 import { Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { field, formRefusal, routeFields, trimmedMatch, type FormOf } from '../http/form-schema'
+import { formSchema, field, formRefusal, routeFields, trimmedMatch, type FormOf } from '../http/form-schema'
 import type { LegacyEnvelope } from '../../../contract/envelope'
+import type { NoticeDeleteForm, NoticeOperateForm } from '../../../contract/forms'
 
 export type { LegacyEnvelope }
 
@@ -32,11 +33,11 @@ const NO_TYPE = '不支持的类型'
 const NO_STATUS = '操作状态错误'
 
 // a notice number of 1 to 15 digits, the one kind of notice, and open (1) or close (2)
-const delForm = {
+const delForm = formSchema<NoticeDeleteForm>()({
   id: field([trimmedMatch('\\d{1,15}', NO_ID), [{ pattern: '[1-9]' }, NO_ID]], NO_ID),
   type: field([[{ const: 'task' }, NO_TYPE]], NO_TYPE),
-}
-const operateForm = { ...delForm, status: field([[{ enum: ['1', '2'] }, NO_STATUS]], NO_STATUS) }
+})
+const operateForm = formSchema<NoticeOperateForm>()({ ...delForm, status: field([[{ enum: ['1', '2'] }, NO_STATUS]], NO_STATUS) })
 
 function answerErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   // a refused field, and an unreadable body, are refusals in this style, never HTTP errors

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, formRoute, textField, type FormOf } from '../http/form-schema'
+import { formSchema, choiceField, formRoute, idPath, routeFields, textField, type FormOf } from '../http/form-schema'
 import { paymentProvider } from '../providers/payment'
 import { PACKAGES, PLANS } from '../prices'
 import {
@@ -20,10 +20,11 @@ import {
   settleInSandbox,
   settleWechatPaid,
 } from '../orders'
+import type { AppleReceiptForm, PackageOrderForm, PlanOrderForm } from '../../../contract/forms'
 
-const planForm = { vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') }
-const receiptForm = { receipt_data: textField(100_000) }
-const packageForm = { num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') }
+const planForm = formSchema<PlanOrderForm>()({ vip_type: choiceField(PLANS.map((p) => p.type), '请选择会员套餐') })
+const receiptForm = formSchema<AppleReceiptForm>()({ receipt_data: textField(100_000) })
+const packageForm = formSchema<PackageOrderForm>()({ num: choiceField(Object.keys(PACKAGES).map(Number), '请选择要充值的金额') })
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
@@ -52,7 +53,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   // answered as the seven payment fields themselves, not in the envelope
-  app.post<{ Params: { id: string } }>('/api/order/wxpay-app/:id', async (req) => {
+  app.post<{ Params: FormOf<typeof idPath> }>('/api/order/wxpay-app/:id', routeFields({ params: idPath, signedIn: true }), async (req) => {
     const order = await ownOrder(db.kysely, requireUser(req), req.params.id)
     if (order.paid_at !== null) throw new Refusal(ALREADY_PAID)
     await refuseSecondDeposit(db.kysely, order)
@@ -79,7 +80,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<{ Params: { id: string }; Body: FormOf<typeof receiptForm> }>('/api/order/apple-pay/:id', formRoute(receiptForm, { signedIn: true }), async (req) => {
+  app.post<{ Params: FormOf<typeof idPath>; Body: FormOf<typeof receiptForm> }>('/api/order/apple-pay/:id', routeFields({ params: idPath, body: receiptForm, signedIn: true }), async (req) => {
     const uid = requireUser(req)
     const id = req.params.id
     const receipt = req.body.receipt_data
@@ -88,7 +89,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   // the sandbox payment sheet's "pay": never outside the sandbox
-  app.post<{ Params: { id: string } }>('/api/order/sandbox-pay/:id', async (req) => {
+  app.post<{ Params: FormOf<typeof idPath> }>('/api/order/sandbox-pay/:id', routeFields({ params: idPath, signedIn: true }), async (req) => {
     const uid = requireUser(req)
     if (!config.sandbox) throw new Refusal(SANDBOX_PAY_OFF, 403)
     await settleInSandbox(db.kysely, uid, req.params.id)

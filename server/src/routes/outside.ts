@@ -1,6 +1,11 @@
 // What the app reads outside its API: the remote switch document at the root, and a stand-in
 // for the IP-location service that names the configured city for the document's key.
 import type { FastifyInstance } from 'fastify'
+import { formSchema, looseField, routeFields, type FormOf } from '../http/form-schema'
+import type { IpLookupQuery } from '../../../contract/forms'
+
+// the key is compared by the handler, which answers a wrong one in the service's own words
+const ipQuery = formSchema<IpLookupQuery>()({ key: looseField() })
 
 export default async function outsideRoutes(app: FastifyInstance) {
   const { config } = app.ctx
@@ -11,7 +16,7 @@ export default async function outsideRoutes(app: FastifyInstance) {
     return reply.header('Cache-Control', 'no-store').send({ key, ios, zf, shios })
   })
 
-  app.get<{ Querystring: { key?: unknown } }>('/v3/ip', async (req, reply) => {
+  app.get<{ Querystring: FormOf<typeof ipQuery> }>('/v3/ip', routeFields({ query: ipQuery, signedIn: false }), async (req, reply) => {
     reply.header('Cache-Control', 'no-store')
     const { key } = req.query
     if (typeof key !== 'string' || key !== config.switches.key) return { status: '0', info: 'INVALID_USER_KEY' }

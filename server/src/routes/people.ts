@@ -3,17 +3,19 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../http/auth'
 import { ok } from '../http/envelope'
-import { idField, optionalChoiceField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
+import { looseField, formSchema, idField, optionalChoiceField, pagingFields, routeFields, type FormOf } from '../http/form-schema'
 import { FROM_SHOOT, FROM_WORKS } from '../post-reads'
 import { shootListItem, worksCardItem } from '../posts'
 import { choice, followPeople, markPage, pageOf, publicProfile, userShoots, userWorks, visibleStatuses } from '../people-lists'
+import type { AuthorPostsQuery, FollowQuery, MarksQuery, UidParams } from '../../../contract/forms'
 
-const uidParams = { uid: idField('用户错误') }
+const uidParams = formSchema<UidParams>()({ uid: idField('用户错误') })
 // a user's posts: `status` 0 every status, 1 to 3 that one
-const postsQuery = { status: optionalChoiceField([0, 1, 2, 3]), ...pagingFields }
-const marksQuery = { from: optionalChoiceField([FROM_WORKS, FROM_SHOOT]), ...pagingFields }
+// `is_mine` is sent by the owner's lists; the owner is told by the token
+const postsQuery = formSchema<AuthorPostsQuery>()({ status: optionalChoiceField([0, 1, 2, 3]), is_mine: looseField(), ...pagingFields })
+const marksQuery = formSchema<MarksQuery>()({ from: optionalChoiceField([FROM_WORKS, FROM_SHOOT]), ...pagingFields })
 // 1 fans, 0 follows
-const followQuery = { type: optionalChoiceField([0, 1]), ...pagingFields }
+const followQuery = formSchema<FollowQuery>()({ type: optionalChoiceField([0, 1]), ...pagingFields })
 const postsRoute = routeFields({ params: uidParams, query: postsQuery, signedIn: false })
 type PostsRoute = { Params: FormOf<typeof uidParams>; Querystring: FormOf<typeof postsQuery> }
 

@@ -198,6 +198,9 @@ describe('set-user-info and set-user-profile', () => {
   it.each([
     [{ nickname: ' ' }, '请输入昵称'],
     [{ nickname: '名'.repeat(21) }, '内容过长'],
+    [{ nickname: '阿\x1b]0;青' }, '昵称不能包含控制字符'],
+    [{ nickname: '阿青\n' }, '昵称不能包含控制字符'],
+    [{ nickname: '阿\u009b青' }, '昵称不能包含控制字符'],
     [{ sex: '未知' }, '请选择性别'],
     [{ province: '' }, '请选择城市'],
     [{ c_value: '110100' }, '请选择城市'],

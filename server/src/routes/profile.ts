@@ -4,12 +4,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { formRoute, textField, type FormOf } from '../http/form-schema'
+import { formSchema, formRoute, textField, type FormOf } from '../http/form-schema'
 import { codeForm, phoneForm, sendCode } from '../phone-codes'
 import { bindPhone, profileChange, profileForm, saveProfile, saveSignature, signatureForm } from '../profiles'
+import type { BindPhoneForm } from '../../../contract/forms'
 
 // the app's fixed build setting; it proves nothing, so it is neither checked nor kept
-const bindForm = { ...phoneForm, password: textField(128), ...codeForm }
+const bindForm = formSchema<BindPhoneForm>()({ ...phoneForm, password: textField(128), ...codeForm })
 
 export default async function profileRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx

@@ -9,6 +9,7 @@ import { standIn, testApp, type StandIn, type TestApp } from '../test-utils'
 import { loadProviderSettings, type ProviderSettings } from '../config'
 import { balance } from '../ledger'
 import { membership } from '../membership'
+import { review } from '../review-desk'
 
 let t: TestApp
 let server: StandIn | undefined
@@ -199,6 +200,51 @@ describe('WeChat Pay', () => {
     expect((await orderRow(u.id)).paid_at).toBeNull()
   })
 
+  it('places one deposit order however often it is tried, and WeChat Pay is asked for the same trade', async () => {
+    await start()
+    const u = await t.makeUser()
+    const first = (await order(u.token, 'order-bond')).data.id
+    await order(u.token, `wxpay-app/${first}`)
+    // the payment was cancelled; "立即存入" again
+    const again = (await order(u.token, 'order-bond')).data.id
+    expect(again).toBe(first)
+    await order(u.token, `wxpay-app/${again}`)
+    expect(placed.map((p) => p.out_trade_no)).toEqual([String(first).padStart(8, '0'), String(first).padStart(8, '0')])
+  })
+
+  it('books the money of a deposit paid twice apart, for the review to pay back', async () => {
+    await start()
+    const u = await t.makeUser({ nickname: '林小满' })
+    const bondOf = (id: number) => notification(paid(id, { amount: { total: 30000, payer_total: 30000, currency: 'CNY', payer_currency: 'CNY' } }))
+    // an order given up more than a day ago, and the one placed after it
+    const old = (await order(u.token, 'order-bond')).data.id
+    await order(u.token, `wxpay-app/${old}`)
+    await t.db.kysely.updateTable('orders').set({ created_at: Date.now() - 2 * 86400 * 1000 }).where('id', '=', old).execute()
+    const fresh = (await order(u.token, 'order-bond')).data.id
+    expect(fresh).not.toBe(old)
+    await order(u.token, `wxpay-app/${fresh}`)
+
+    // both were paid at WeChat Pay: both notifications are taken, one deposit is held
+    expect((await notify(bondOf(fresh))).status).toBe(204)
+    expect((await notify(bondOf(old))).status).toBe(204)
+    expect((await notify(bondOf(old))).status).toBe(204)
+    const state = (await t.call('GET', '/api/user/bond', { token: u.token })).body.data
+    expect([state.bond, state.bond_bond, state.info.length]).toEqual([1, 300, 1])
+    expect((await orderRow(old)).paid_at).not.toBeNull()
+
+    const listed = (await review(t.db.kysely, t.config, [])).text
+    expect(listed).toContain(`重复缴纳的保证金 surplus ${old} `)
+    expect(listed).toContain(`林小满(uid ${u.uid})  300元  微信支付商户订单号 ${String(old).padStart(8, '0')}`)
+    expect((await review(t.db.kysely, t.config, ['show', 'surplus', String(fresh)])).status).toBe(1)
+    expect((await review(t.db.kysely, t.config, ['reject', 'surplus', String(old)])).status).toBe(1)
+    expect(await review(t.db.kysely, t.config, ['approve', 'surplus', String(old)])).toEqual({ status: 0, text: `已记为退还，重复缴纳的保证金 ${old}` })
+    expect((await review(t.db.kysely, t.config, ['approve', 'surplus', String(old)])).status).toBe(1)
+    expect((await review(t.db.kysely, t.config, [])).text).toBe('没有待审核的内容')
+    // the deposit held is still the user's to ask back
+    const after = (await t.call('GET', '/api/user/bond', { token: u.token })).body.data
+    expect([after.bond, after.bond_bond, after.info.length]).toEqual([1, 300, 1])
+  })
+
   it('asks WeChat Pay when the notification is late, as the membership page re-reads', async () => {
     await start()
     const u = await t.makeUser()
@@ -265,6 +311,8 @@ describe('Apple receipts', () => {
     'receipt-68-again': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-1')] } },
     'receipt-two': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-1'), buys('b3', 't-2')] } },
     'receipt-sandbox': { status: 21007 },
+    // what the production address would never answer, should it point at the sandbox
+    'receipt-sandbox-here': { status: 0, environment: 'Sandbox', receipt: { bundle_id: BUNDLE, in_app: [buys('b3', 't-sb2')] } },
     'receipt-other-app': { status: 0, receipt: { bundle_id: 'com.example.other', in_app: [buys('b3', 't-3')] } },
     'receipt-other-product': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [buys('b1', 't-4')] } },
     'receipt-refunded': { status: 0, receipt: { bundle_id: BUNDLE, in_app: [{ ...buys('b3', 't-5'), cancellation_date: '2025-06-01 10:00:00 Etc/GMT' }] } },
@@ -276,7 +324,7 @@ describe('Apple receipts', () => {
   }
   let calls: string[] = []
 
-  async function start() {
+  async function start(sandboxReceipts = false) {
     calls = []
     server = await standIn((app) => {
       for (const [path, table] of [['/verifyReceipt', PRODUCTION], ['/sandbox/verifyReceipt', SANDBOX]] as const) {
@@ -289,7 +337,7 @@ describe('Apple receipts', () => {
       }
     })
     const base = loadProviderSettings({})
-    const apple = { ...base.apple, bundleId: BUNDLE, sharedSecret: SECRET, receiptUrl: `${server.origin}/verifyReceipt`, receiptSandboxUrl: `${server.origin}/sandbox/verifyReceipt` }
+    const apple = { ...base.apple, bundleId: BUNDLE, sharedSecret: SECRET, receiptUrl: `${server.origin}/verifyReceipt`, receiptSandboxUrl: `${server.origin}/sandbox/verifyReceipt`, sandboxReceipts }
     t = await testApp({ sandbox: false, providers: { ...base, apple } })
   }
 
@@ -323,12 +371,25 @@ describe('Apple receipts', () => {
     expect(await balance(t.db.kysely, u.uid)).toBe(136)
   })
 
-  it('tries a sandbox receipt again at the sandbox address', async () => {
-    await start()
+  it('tries a sandbox receipt again at the sandbox address where sandbox receipts are taken', async () => {
+    await start(true)
     const u = await t.makeUser()
     expect(await order(u.token, `apple-pay/${await buy(u)}`, { receipt_data: 'receipt-sandbox' })).toMatchObject({ code: 200 })
     expect(calls).toEqual(['/verifyReceipt receipt-sandbox', '/sandbox/verifyReceipt receipt-sandbox'])
     expect(await balance(t.db.kysely, u.uid)).toBe(68)
+  })
+
+  it.each([
+    ['one Apple calls a sandbox receipt', 'receipt-sandbox', ['/verifyReceipt receipt-sandbox']],
+    ['a sandbox answer at the production address', 'receipt-sandbox-here', ['/verifyReceipt receipt-sandbox-here']],
+  ])('credits nothing for a sandbox receipt (%s) where they are not taken', async (_n, receipt_data, asked) => {
+    await start(false)
+    const u = await t.makeUser()
+    const id = await buy(u)
+    expect(await order(u.token, `apple-pay/${id}`, { receipt_data })).toMatchObject({ code: 400, message: '支付凭证无效' })
+    expect(calls).toEqual(asked)
+    expect(await balance(t.db.kysely, u.uid)).toBe(0)
+    expect((await orderRow(id)).paid_at).toBeNull()
   })
 
   it.each([

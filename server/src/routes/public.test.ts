@@ -269,9 +269,23 @@ describe('kept counts of the shoot feed', () => {
     await t.db.kysely.insertInto('follows').values({ uid: reader.uid, target_uid: a.uid, created_at: 1 }).execute()
     const now = Date.now()
     const post = async (fields: Record<string, unknown>) =>
-      (await t.db.kysely.insertInto('invite_take').values({ uid: a.uid, cost: 1, type: '1', i_city: '杭州市', status: 2, refreshed_at: now, created_at: now, ...fields }).returning('id').executeTakeFirstOrThrow()).id
+      (await t.db.kysely.insertInto('invite_take').values({ uid: a.uid, cost: 1, type: '1', i_city: '杭州市', need: '汉服写真', status: 2, refreshed_at: now, created_at: now, ...fields }).returning('id').executeTakeFirstOrThrow()).id
     const set = (id: number, fields: Record<string, unknown>) => t.db.kysely.updateTable('invite_take').set(fields).where('id', '=', id).execute()
+    // a value of every filter the feed takes: a filter added to the feed must be listed here, and is
+    // then counted alone and beside the others
+    const samples: { [K in keyof ShootFilters]-?: ShootFilters[K][] } = {
+      by: ['refreshed', 'newest', 'following'],
+      caller: [reader.uid],
+      city: ['杭州市', '上海市'],
+      sex: ['女', '男'],
+      identity: ['2', '4'],
+      words: ['汉服'],
+      type: ['1', '3'],
+      cost: [1, 2],
+    }
+    const alone = Object.entries(samples).flatMap(([k, values]) => (values as unknown[]).map((v) => ({ caller: reader.uid, [k]: v })))
     const filters: Partial<ShootFilters>[] = [
+      ...alone,
       {},
       { city: '杭州市' },
       { city: '上海市' },
@@ -289,7 +303,8 @@ describe('kept counts of the shoot feed', () => {
         const feed = shootFeed({ ...none, ...f })
         const page = feed.page(100, 0)
         const count = feed.count()
-        expect(count.sql, 'a kept count').toMatch(/invite_take(_author)?_counts/)
+        // words are counted in the posts' texts; every other filter from the kept counts
+        if (!f.words) expect(count.sql, 'a kept count').toMatch(/invite_take(_author)?_counts/)
         const listed = t.db.sqlite.prepare(page.sql).all(...page.parameters).length
         const counted = t.db.sqlite.prepare(count.sql).pluck().get(...count.parameters)
         expect({ step, f, counted }).toEqual({ step, f, counted: listed })

@@ -1,8 +1,9 @@
 // The two public feeds as the app asks for them: the tab, the filters and the page.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, paged, paging, toInt } from '../http/envelope'
-import { pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
+import { formSchema, pagingFields, routeFields, textField, textOf, trimmedMatch, type FormOf } from '../http/form-schema'
 import { shootFeedAnswer, worksFeedAnswer, type FeedFilters, type Order, type ShootFilters } from '../feeds'
+import type { ShootFeedQuery, WorksFeedQuery } from '../../../contract/forms'
 
 // `orderby` is the feed's tab index; the same-city tab of the shoot feed sends "".
 export const shootOrders: Record<string, Order> = { '0': 'following', '1': 'refreshed', '2': 'newest', '3': 'refreshed', '': 'refreshed' }
@@ -12,8 +13,8 @@ export const worksOrders: Record<string, Order> = { '0': 'following', '1': 'read
 const tabField = (table: Record<string, Order>) => textOf(4, trimmedMatch(Object.keys(table).join('|'), '参数错误'))
 
 const authorFields = { city: textField(50), sex: textField(4), identity: textField(20) }
-const worksQuery = { ...pagingFields, orderby: tabField(worksOrders), ...authorFields }
-const shootQuery = {
+const worksQuery = formSchema<WorksFeedQuery>()({ ...pagingFields, orderby: tabField(worksOrders), ...authorFields })
+const shootQuery = formSchema<ShootFeedQuery>()({
   ...pagingFields,
   orderby: tabField(shootOrders),
   ...authorFields,
@@ -23,7 +24,7 @@ const shootQuery = {
   cost: textOf(12, trimmedMatch('(?:-?\\d+)?', '参数错误')),
   // accepted for the app's sake; the same-city tab sends its city as `city`
   intra_city: textField(50),
-}
+})
 
 const authorFilters = (q: FormOf<typeof authorFields>) => ({ city: q.city.trim(), sex: q.sex.trim(), identity: q.identity.trim() })
 

@@ -180,6 +180,24 @@ describe('POST /api/works', () => {
   })
 })
 
+describe('pictures of a refused publish', () => {
+  it.each([
+    ['a shoot post short of Zelbit', '/api/invite-take', 1, {}, 501],
+    ['a shoot post with too many tags', '/api/invite-take', 10, { label: '1,2,3,4,5,6' }, 400],
+    ['a works post without a tag', '/api/works', 0, { label: '' }, 400],
+  ])('%s leaves its pictures unmarked as a post\'s, not cached publicly', async (_n, url, zelbit, over, code) => {
+    t = await testApp()
+    const me = await t.makeUser({ zelbit })
+    const [a, b] = [await upload(me.token), await upload(me.token)]
+    const pictures = { cover: a, images: `${a},${b}` }
+    const form = url === '/api/works' ? { name: '作品', label: '古风', ...pictures, ...over } : await shootForm(me.token, { ...pictures, ...over })
+    expect((await t.call('POST', url, { token: me.token, form })).body.code).toBe(code)
+    const names = [a, b].map((u) => u.replace('/uploads/', ''))
+    expect(await t.db.kysely.selectFrom('uploads').select('public').where('name', 'in', names).execute()).toEqual([{ public: 0 }, { public: 0 }])
+    expect((await t.app.inject({ method: 'GET', url: a })).headers['cache-control']).not.toContain('public')
+  })
+})
+
 describe("another user's pictures", () => {
   it.each([
     ['/api/invite-take', 'cover'],

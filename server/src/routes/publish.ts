@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Executor } from '../db/connection'
 import { requireUser } from '../http/auth'
 import { ok, Refusal, text, toInt } from '../http/envelope'
-import { entries, filled, formRoute, looseField, textField, textOf, type Fields, type FormOf } from '../http/form-schema'
+import { entries, filled, formRoute, looseField, formSchema, textField, textOf, type Field, type FormOf } from '../http/form-schema'
+import type { ShootForm, WorksForm } from '../../../contract/forms'
 import { FEE_MODES, SHOWN, publishShoot, publishWorks } from '../posts'
 import { purposeOption } from '../option-lists'
-import { makePublic, ownUploads } from '../uploads'
+import { ownUploads } from '../uploads'
 import { clock } from '../time'
 import { PENDING } from '../review-queue'
 
@@ -17,7 +18,7 @@ const MAX_TAGS = 5
 type Form = Record<string, unknown>
 
 /** The fields a form reads after a database check, which its handler checks in order. */
-const later = (...names: string[]): Fields => Object.fromEntries(names.map((n) => [n, looseField()]))
+const later = <K extends string>(...names: K[]) => Object.fromEntries(names.map((n) => [n, looseField()])) as Record<K, Field<unknown>>
 
 const picturesFields = {
   images: textOf(4000, [{ minEntries: 1 }, '请上传照片或者视频'], [{ maxEntries: MAX_PICTURES }, `最多上传${MAX_PICTURES}张照片`]),
@@ -25,18 +26,18 @@ const picturesFields = {
 }
 
 // the requirement and the purpose's shape before the purpose is looked up
-const shootForm = {
+const shootForm = formSchema<ShootForm>()({
   need: textOf(2000, filled('请输入约拍要求'), [{ minUnits: 3, maxUnits: 100 }, '约拍要求在3到100个字符']),
   type: textField(12),
   ...later('cost', 'province', 'city', 'is_bond', 'fee', 'images', 'cover', 'label', 'expect_time', 'expect_place', 'pieces'),
-}
+})
 
 // everything before the pictures are looked up
-const worksForm = {
+const worksForm = formSchema<WorksForm>()({
   name: textOf(2000, filled('请输入作品名称/描述')),
   ...picturesFields,
   ...later('label', 'equipment', 'place'),
-}
+})
 
 function required(value: string, message: string): string {
   if (!value.trim()) throw new Refusal(message)
@@ -57,7 +58,6 @@ async function pictures(db: Executor, uid: number, f: Form) {
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张照片`)
   const cover = text(f, 'cover', 400).trim() || images[0]
   if (!(await ownUploads(db, uid, [cover, ...images]))) throw new Refusal('图片无效，请重新上传')
-  await makePublic(db, [cover, ...images])
   return { cover, images: images.join(',') }
 }
 

@@ -2,20 +2,21 @@
 import type { FastifyInstance } from 'fastify'
 import { idParam, ok, paged, paging, Refusal, toInt } from '../http/envelope'
 import { requireUser } from '../http/auth'
-import { choiceField, filterField, formRoute, idField, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
+import { formSchema, choiceField, filterField, formRoute, idField, idPath, pagingFields, routeFields, textField, type FormOf } from '../http/form-schema'
 import { createRequest, KINDS, requestPage, showRequest, shownPost, STATUS_NAMES, type RequestKind } from '../contact-requests'
 import { FROM } from '../../../contract/requests'
+import type { RequestForm, RequestListQuery } from '../../../contract/forms'
 
 // `from` 2 a shoot post, 1 works
-const requestForm = {
+const requestForm = formSchema<RequestForm>()({
   to_uid: idField(),
   from: choiceField([FROM.album, FROM.shoot]),
   from_id: idField(),
   reason: textField(500, '备注需求不能为空！'),
-}
+})
 
 // type 1: the caller's sent requests; 0: received, optionally of one status
-const listQuery = { type: choiceField([0, 1]), status: filterField(Object.keys(STATUS_NAMES).map(Number)), ...pagingFields }
+const listQuery = formSchema<RequestListQuery>()({ type: choiceField([0, 1]), status: filterField(Object.keys(STATUS_NAMES).map(Number)), ...pagingFields })
 
 export default async function requestRoutes(app: FastifyInstance) {
   const { db } = app.ctx
@@ -49,7 +50,7 @@ export default async function requestRoutes(app: FastifyInstance) {
     })
 
     // the record for its two parties, with the other party's number where the kind gives it; the addressee's reading marks it viewed
-    app.put<{ Params: { id: string } }>(`/api/${kind}/${k.show}/:id`, async (req) => {
+    app.put<{ Params: FormOf<typeof idPath> }>(`/api/${kind}/${k.show}/:id`, routeFields({ params: idPath, signedIn: true }), async (req) => {
       const uid = requireUser(req)
       const id = idParam(req.params.id)
       const { record, other, toViewer } = await showRequest(db.kysely, kind, id, uid)

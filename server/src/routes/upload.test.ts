@@ -137,6 +137,42 @@ describe('POST /api/upload', () => {
     expect(form.body).toMatchObject({ code: 400, message: '请选择要上传的图片' })
   })
 
+  /** A multipart body of the given parts in order: text fields and files. */
+  function multipartOf(parts: ({ field: string; text: string } | { field: string; file: Buffer })[]) {
+    const boundary = '----kelvaro-fields-boundary'
+    const chunks = parts.map((p) =>
+      'text' in p
+        ? Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"\r\n\r\n${p.text}\r\n`)
+        : Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`), p.file, Buffer.from('\r\n')]),
+    )
+    return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]) }
+  }
+
+  const big = 'x'.repeat(64 * 1024)
+  it.each([
+    ['a large text field before the file', [{ field: 'note', text: big }, { field: 'file', file: pngPicture(1, 1) }], '参数错误'],
+    ['a large text field after the file', [{ field: 'file', file: pngPicture(1, 1) }, { field: 'note', text: big }], '参数错误'],
+    ['more text fields than a form has', [...Array.from({ length: 9 }, (_, i) => ({ field: `f${i}`, text: 'a' })), { field: 'file', file: pngPicture(1, 1) }], '参数错误'],
+    ['a second file', [{ field: 'file', file: pngPicture(1, 1) }, { field: 'file', file: pngPicture(2, 1) }], '参数错误'],
+  ])('refuses %s in the envelope and keeps nothing', async (_n, parts, message) => {
+    const files = await appWithFolder()
+    const me = await t.makeUser()
+    const body = multipartOf(parts)
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: me.token }, payload: body.payload })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 400, message })
+    expect(await uploadRows()).toEqual([])
+    expect(files()).toEqual([])
+  })
+
+  it('takes the file beside a few small text fields, which it ignores', async () => {
+    t = await testApp()
+    const me = await t.makeUser()
+    const body = multipartOf([{ field: 'name', text: 'photo.png' }, { field: 'file', file: pngPicture(1, 1) }, { field: 'type', text: 'image' }])
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, authorization: me.token }, payload: body.payload })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 200, data: { url: expect.stringMatching(/^\/uploads\//) } })
+  })
+
   it.each([
     ['cut off inside the picture', (b: Buffer) => b.subarray(0, b.length - 30)],
     ['without its boundary', () => Buffer.from('not a multipart body')],
@@ -256,6 +292,45 @@ describe('quotas per user', () => {
     expect(await up.answer).toMatchObject({ code: 429, message: '今日上传的图片已达上限，请明天再试' })
     up.abort()
     expect(files()).toHaveLength(1)
+  })
+})
+
+describe('parallel uploads near a quota', () => {
+  it('takes, in the order they arrived, the uploads that fit what is left of the day, and refuses the rest at once', async () => {
+    const frame = multipartFrame()
+    const picture = padded(8_000)
+    const length = frame.head.length + picture.length + frame.tail.length
+    // room for five bodies of this length, not six
+    const files = await appWithFolder({ uploadQuota: { inFlight: 12, dailyBytes: 5 * length + 1_000, totalBytes: 1e9 } })
+    const me = await t.makeUser()
+    const origin = await listen()
+    const opened: { answer: Promise<any>; rest: () => void }[] = []
+    for (let i = 0; i < 12; i++) {
+      const req = http.request(`${origin}/api/upload`, { method: 'POST', headers: { ...frame.headers, authorization: me.token, 'content-length': length } })
+      let done = false
+      const answer = new Promise<any>((resolve, reject) => {
+        req.on('response', (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            done = true
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
+          })
+        })
+        req.on('error', reject)
+      })
+      req.write(Buffer.concat([frame.head, picture.subarray(0, 2_000)]))
+      const onDisk = files().length
+      // the server has taken this upload in (a partial file) or answered it before the next one starts
+      await expect.poll(() => done || files().length > onDisk).toBe(true)
+      opened.push({ answer, rest: () => req.end(Buffer.concat([picture.subarray(2_000), frame.tail])) })
+    }
+    for (const up of opened) up.rest()
+    const answers = await Promise.all(opened.map((up) => up.answer))
+    expect(answers.map((a) => a.code)).toEqual([...Array(5).fill(200), ...Array(7).fill(429)])
+    expect(answers[5].message).toBe('今日上传的图片已达上限，请明天再试')
+    expect((await uploadRows()).filter((r) => r.uid === me.uid)).toHaveLength(5)
+    expect(files()).toHaveLength(5)
   })
 })
 

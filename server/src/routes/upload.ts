@@ -20,7 +20,14 @@ const CUT_OFF = '图片上传不完整，请重试'
 const TOO_MANY = '正在上传的图片太多，请等前面的图片上传完成后再试'
 const DAILY_FULL = '今日上传的图片已达上限，请明天再试'
 const TOTAL_FULL = '您上传的图片已达总量上限'
+const NOT_ONLY_THE_FILE = '参数错误'
 const QUOTA = 429
+
+/** A few small text fields beside the file are read and ignored; a larger one refuses the upload. */
+const FIELDS_MAX = 8
+const FIELD_BYTES_MAX = 1024
+/** The parser's refusals of parts beyond its limits: a second file, too many fields. */
+const PART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'])
 
 /** A picture's kind and size are read from at most this much of its beginning. */
 const HEAD_MAX = 512 * 1024
@@ -57,36 +64,66 @@ export default async function uploadRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx
   // the multipart parser and its hooks serve this family only, not every request
   app.removeContentTypeParser('multipart/form-data')
-  await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20 } })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: FIELDS_MAX, fieldSize: FIELD_BYTES_MAX, parts: FIELDS_MAX + 1 },
+  })
   const quota = config.uploadQuota
   const dir = uploadsDir(app)
-  /** per user: uploads being received and the bytes they have brought so far */
-  const receiving = new Map<number, { count: number; bytes: number }>()
+  /**
+   * Per user, the uploads being received, in the order they arrived: each holds the bytes its
+   * body declared (or, without a declared length, has brought so far) against the quotas, so
+   * an upload counts only those that arrived before it and none can crowd out an earlier one.
+   */
+  const receiving = new Map<number, { bytes: number }[]>()
   const links = await privateLinks(db.kysely, config.privateLinkMinutes)
 
   /** The parser's own errors carry no status: a body cut off or without its boundary. */
   function refusalOf(e: any): unknown {
     if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
+    if (PART_LIMITS.has(e?.code)) return new Refusal(NOT_ONLY_THE_FILE)
     if (e instanceof Refusal || typeof e?.statusCode === 'number') return e
     return new Refusal(CUT_OFF)
   }
 
   const tooLarge = () => new Refusal(`图片不能超过${sizeText(config.uploadLimitBytes)}`)
 
+  /** Bytes of the uploads that arrived before `mine` and are still being received. */
+  const before = (queue: { bytes: number }[], mine: { bytes: number }) => {
+    let sum = 0
+    for (const other of queue) {
+      if (other === mine) break
+      sum += other.bytes
+    }
+    return sum
+  }
+
+  /** Refuses when the stored bytes, the earlier uploads' and this one's do not fit a quota. */
+  function checkQuotas(used: { today: number; total: number }, bytes: number): void {
+    if (used.today + bytes > quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
+    if (used.total + bytes > quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+  }
+
   /**
    * Streams the file of the field "file" into a partial file, watching its first bytes and the
-   * user's quotas on every chunk; the picture's kind once complete. A refusal removes the file.
+   * user's quotas on every chunk; the picture's kind once complete. The rest of the body is read
+   * to its end before the upload counts. A refusal removes the file.
    */
-  async function receive(req: FastifyRequest, file: string, mine: { bytes: number }, used: { today: number; total: number }): Promise<{ picture: PictureKind; size: number }> {
+  async function receive(req: FastifyRequest, file: string, queue: { bytes: number }[], mine: { bytes: number }, used: { today: number; total: number }): Promise<{ picture: PictureKind; size: number }> {
+    const declared = mine.bytes
     let size = 0
     let picture: PictureKind | null = null
     let head = Buffer.alloc(0)
     const watch = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         size += chunk.length
-        mine.bytes += chunk.length
-        if (used.today + mine.bytes > quota.dailyBytes) return done(new Refusal(DAILY_FULL, QUOTA))
-        if (used.total + mine.bytes > quota.totalBytes) return done(new Refusal(TOTAL_FULL, QUOTA))
+        if (size > declared) {
+          mine.bytes = size
+          try {
+            checkQuotas(used, before(queue, mine) + size)
+          } catch (e) {
+            return done(e as Error)
+          }
+        }
         if (!picture) {
           head = Buffer.concat([head, chunk.subarray(0, HEAD_MAX - head.length)])
           const possible = mayBePicture(head)
@@ -97,20 +134,27 @@ export default async function uploadRoutes(app: FastifyInstance) {
         done(null, chunk)
       },
     })
+    let received = false
     try {
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') throw new Refusal(NO_FILE)
-      // the parser stops at the size limit; the upload ends there, not at the end of the body
-      part.file.once('limit', () => watch.destroy(tooLarge()))
-      await pipeline(part.file, watch, createWriteStream(file, { flags: 'wx' }))
-      if (part.file.truncated) throw tooLarge()
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          // the parser keeps no more of a field than its limit: a longer one is no form of the app's
+          if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(NOT_ONLY_THE_FILE)
+          continue
+        }
+        if (part.fieldname !== 'file') throw new Refusal(NO_FILE)
+        // the parser stops at the size limit; the upload ends there, not at the end of the body
+        part.file.once('limit', () => watch.destroy(tooLarge()))
+        await pipeline(part.file, watch, createWriteStream(file, { flags: 'wx' }))
+        if (part.file.truncated) throw tooLarge()
+        received = true
+      }
+      if (!received) throw new Refusal(NO_FILE)
       if (!picture) throw new Refusal(NOT_A_PICTURE)
       return { picture, size }
     } catch (e) {
       await unlink(file).catch(() => {})
       throw refusalOf(e)
-    } finally {
-      mine.bytes -= size
     }
   }
 
@@ -120,10 +164,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     const target = join(dir, name)
     await rename(file, target)
     try {
-      await recordUpload(db.kysely, { uid, name, mime: picture.mime, size, w: picture.w, h: picture.h }, (used) => {
-        if (used.today + size > quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
-        if (used.total + size > quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
-      })
+      await recordUpload(db.kysely, { uid, name, mime: picture.mime, size, w: picture.w, h: picture.h }, (used) => checkQuotas(used, size))
     } catch (e) {
       await unlink(target).catch(() => {})
       throw e
@@ -134,20 +175,25 @@ export default async function uploadRoutes(app: FastifyInstance) {
   app.post('/api/upload', async (req, reply) => {
     const uid = requireUser(req)
     if (!req.isMultipart()) throw new Refusal(NO_FILE)
-    const mine = receiving.get(uid) ?? { count: 0, bytes: 0 }
+    const queue = receiving.get(uid) ?? []
     try {
-      if (mine.count >= quota.inFlight) throw new Refusal(TOO_MANY, QUOTA)
-      mine.count++
-      receiving.set(uid, mine)
+      if (queue.length >= quota.inFlight) throw new Refusal(TOO_MANY, QUOTA)
+      // the declared length holds this upload's place before anything is read
+      const declared = Number(req.headers['content-length'])
+      const mine = { bytes: Number.isSafeInteger(declared) && declared > 0 ? declared : 0 }
+      queue.push(mine)
+      receiving.set(uid, queue)
       try {
         const used = await storedBytes(db.kysely, uid)
         if (used.today >= quota.dailyBytes) throw new Refusal(DAILY_FULL, QUOTA)
         if (used.total >= quota.totalBytes) throw new Refusal(TOTAL_FULL, QUOTA)
+        checkQuotas(used, before(queue, mine) + mine.bytes)
         const file = join(dir, partialName())
-        const { picture, size } = await receive(req, file, mine, used)
+        const { picture, size } = await receive(req, file, queue, mine, used)
         return ok({ url: uploadUrl(await store(uid, file, picture, size)) })
       } finally {
-        if (--mine.count === 0) receiving.delete(uid)
+        queue.splice(queue.indexOf(mine), 1)
+        if (queue.length === 0) receiving.delete(uid)
       }
     } catch (e) {
       // reading what is left costs no memory; a body of many times the limit is not worth it

@@ -141,6 +141,18 @@ describe('small widgets', () => {
     expect(on.emitted('click')).toHaveLength(1)
   })
 
+  it('the avatar gives way to the default picture when its own cannot be loaded, and tries a new one', async () => {
+    const avatar = mount(CosAvatar, { props: { src: '/uploads/gone.jpg' } })
+    const img = () => avatar.find('.cos-avatar-img')
+    expect(img().attributes('src')).toBe('/uploads/gone.jpg')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('/static/avatar-default.svg')
+    await avatar.setProps({ src: '/uploads/new.jpg' })
+    expect(img().attributes('src')).toBe('/uploads/new.jpg')
+    await avatar.setProps({ src: '' })
+    expect(img().attributes('src')).toBe('/static/avatar-default.svg')
+  })
+
   it('the icon draws a glyph of our set in its colour and size, and reports a tap', async () => {
     const icon = mount(QIcon, { props: { name: 'q-arrow-right', size: '20' } })
     expect(icon.findAll('path')).toHaveLength(1)

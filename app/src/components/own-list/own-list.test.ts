@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeTransport, pagedList, type FakeTransport } from '@/test-utils/fake-transport'
+import { fakeTransport, NO_ANSWER, pagedList, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
 import { topPage } from '@/shell'
@@ -117,6 +117,44 @@ describe('own lists', () => {
     ;(entries[2] as HTMLElement).click()
     await settle()
     expect([topPage()!.path, topPage()!.query]).toEqual(['pages/user/home', { uuid: '3' }])
+  })
+
+  describe('on a screen of 844 px', () => {
+    // the page's scroll container is the screen's height and its content the entries' height
+    let entry = 50
+    const sizes = { clientHeight: () => 844, scrollHeight: (el: Element) => Math.max(844, el.querySelectorAll('.follow-entry').length * entry) }
+    beforeEach(() => {
+      entry = 50
+      for (const [name, size] of Object.entries(sizes))
+        Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: function (this: HTMLElement) { return this.classList.contains('page-body') ? size(this) : 0 } })
+      return () => {
+        for (const name of Object.keys(sizes)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+      }
+    })
+
+    it.each([
+      ['15 entries of 50 px end in view: page 2 follows page 1 unasked, then nothing', 15, 50, [1, 2]],
+      ['25 entries of 30 px: pages 2 and 3 follow while the end stays in view', 25, 30, [1, 2, 3]],
+      ['40 entries of 50 px: page 2 fills past the screen, so page 3 waits for a scroll', 40, 50, [1, 2]],
+      ['40 entries of 90 px: page 1 fills the screen', 40, 90, [1]],
+    ])('%s', async (_, count, height, asked) => {
+      entry = height
+      const route = 'get /api/follow/search-follow'
+      net.on(route, pages(count, true))
+      await open('/pages/my/fans')
+      await settle()
+      expect(net.sent(route).map((r) => r.data.page)).toEqual(asked)
+    })
+
+    it('asks a failed page again only when the bottom is reached', async () => {
+      const route = 'get /api/follow/search-follow'
+      net.on(route, (req: Recorded) => (req.data.page === 1 ? pages(25, true)(req) : NO_ANSWER))
+      await open('/pages/my/fans')
+      await settle()
+      expect(net.sent(route).map((r) => r.data.page)).toEqual([1, 2])
+      await bottom()
+      expect(net.sent(route).map((r) => r.data.page)).toEqual([1, 2, 2])
+    })
   })
 
   it('takes the stored record before the launch has loaded the store', async () => {

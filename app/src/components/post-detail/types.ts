@@ -10,18 +10,18 @@ export type { Liker, PostComment, Requester }
 /** The record as the page holds it: its lists are always lists. */
 export type PostDetail = ContractPostDetail & { collect: Requester[] }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+// an answer may leave a list out, or send something else in its place
+const list = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : [])
 
 /** The answer's record when it is the record of post `id`; lists are always lists. */
-export function asPostDetail(data: unknown, id: string): PostDetail | null {
+export function asPostDetail(data: ContractPostDetail | null, id: string): PostDetail | null {
   if (typeof data !== 'object' || data === null) return null
-  const d = data as Record<string, unknown>
-  if (String(d.id) !== id) return null
+  if (String(data.id) !== id) return null
   return {
-    ...(d as unknown as PostDetail),
-    images: pictureList(d.images),
-    label: list<string>(d.label),
-    thumbs_list: list<Liker>(d.thumbs_list),
-    collect: list<Requester>(d.collect),
+    ...data,
+    images: pictureList(data.images),
+    label: list(data.label),
+    thumbs_list: list(data.thumbs_list),
+    collect: list(data.collect),
   }
 }

@@ -3,7 +3,7 @@
 import { computed, onMounted, ref } from 'vue'
 import { publicPostHandedOver, readPost } from '@/api/posts'
 import { comments as readCommentPage, toggleCollect, toggleFollow, toggleLike } from '@/api/social'
-import type { Body, Outcome } from '@/api/client'
+import type { Body } from '@/api/client'
 import { pathId } from '@/utils/paging'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -53,7 +53,7 @@ export function usePostDetail() {
     const drawnPublic = publicPostHandedOver(kind.value, id.value)
     if (drawnPublic && signedIn) void page?.started.then(() => read({ quiet: true }))
     const byToken = signedIn && !drawnPublic
-    let answer: Outcome<unknown>
+    let answer: Awaited<ReturnType<typeof readPost>>
     try {
       answer = await readPost(kind.value, id.value, byToken)
     } catch {
@@ -79,7 +79,7 @@ export function usePostDetail() {
   async function readComments() {
     let answer
     try {
-      answer = await readCommentPage<PostComment>(id.value)
+      answer = await readCommentPage(id.value)
     } catch {
       return // the post's own read tells of a lost connection
     }
@@ -102,7 +102,7 @@ export function usePostDetail() {
   }
 
   /** one call, then exactly one re-read, whatever the call answered */
-  async function toggle(send: () => Promise<Body<unknown>>) {
+  async function toggle(send: () => Promise<Body<object>>) {
     if (readerPending.value) return
     try {
       await send()

@@ -1,6 +1,7 @@
 // The owner's refresh and delete of a post on its card. The server charges the refresh; a
 // card judges both answers by `message`.
 import { deletePost, refreshShoot } from '@/api/posts'
+import type { Body } from '@/api/client'
 import { pathId } from '@/utils/paging'
 import { OK_MESSAGE } from '@contract/envelope'
 import { showModal, showToast } from '@/platform/ui'
@@ -9,15 +10,15 @@ import { recover } from '@/utils/recover'
 import type { PageKind } from '@/services/posts'
 import { POST_COSTS } from '@contract/requests'
 
-function messageOf(body: unknown): string {
-  const m = (body as { message?: unknown } | null)?.message
+function messageOf(body: Body<null>): string {
+  const m = body?.message
   return typeof m === 'string' && m ? m : '操作失败，请稍后重试'
 }
 
 export function useOwnPostActions() {
   let busy = false
 
-  async function act(content: string, send: () => Promise<{ message?: unknown } | null>, done: () => void) {
+  async function act(content: string, send: () => Promise<Body<null>>, done: () => void) {
     if (busy) return
     const { confirm } = await showModal({ title: '提示', content, confirmText: '确定' })
     if (!confirm) return

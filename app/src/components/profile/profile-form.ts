@@ -5,6 +5,7 @@ import { bindPhone, saveUserInfo, saveUserProfile } from '@/api/user'
 import type { Outcome } from '@/api/client'
 import { commitUserRecord } from '@/services/session'
 import type { UserRecord } from '@contract/records'
+import type { ProfileForm as ProfileFields } from '@contract/forms'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { switchTab } from '@/shell'
 import { recover } from '@/utils/recover'
@@ -14,7 +15,8 @@ export const MY_TAB = '/pages/my/my'
 export const BIND_PASSWORD: string = import.meta.env.VITE_BIND_PASSWORD || 'kelvaro-bind'
 const PROFILE_AFTER_MS = 200
 
-export type ProfileForm = Partial<UserRecord> & Record<string, unknown> & { avatar1: string; code: string }
+/** The fields the server takes, and the rest of the record the editor was filled from. */
+export type ProfileForm = Partial<UserRecord> & ProfileFields & { phone: string; identity_name: string; avatar1: string; code: string }
 
 export function emptyForm(): ProfileForm {
   return { nickname: '', avatar: '', sex: '', phone: '', identity: '', identity_name: '', province: '', p_value: '', city: '', c_value: '', profile: '', avatar1: '', code: '' }

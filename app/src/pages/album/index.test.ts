@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
-import { fakeTransport, pagedList, type FakeTransport } from '@/test-utils/fake-transport'
+import { deferred, fakeTransport, pagedList, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { useStore } from '@/store'
 import { shell } from '@/shell/stack'
 import initialize from '@/data/datasets/initialize'
@@ -73,5 +73,35 @@ describe('works tab', () => {
     await tap(qa('.feed-tab')[2])
     expect(sent(net).at(-1)).toEqual({ page: 1, page_size: 10, orderby: 2, city: '', identity: '2' })
     expect(q('.fuzzy-location')).toBeNull()
+  })
+
+  it('takes a tab tap while a page loads and drops the old answer', async () => {
+    const net = network(25)
+    await open('/pages/album/index')
+    const slow = deferred<unknown>()
+    net.on(FEED, (req: Recorded) => (req.data.orderby === 2 ? slow.promise : feedOf(3)(req)))
+    await tap(qa('.feed-tab')[2])
+    expect(q('.load-more').dataset.status).toBe('loading')
+    await tap(qa('.feed-tab')[0])
+    expect(q('.feed-tab.active').textContent).toBe('订阅')
+    expect(sent(net).map((d) => d.orderby)).toEqual([1, 2, 0])
+    slow.resolve(feedOf(25)({ data: { page: 1 } }))
+    await app.settle()
+    expect(qa('.works-card-name').map((n) => n.textContent)).toEqual(['作品1', '作品3', '作品2'])
+    expect(q('.load-more').dataset.status).toBe('nomore')
+  })
+
+  it.each([
+    ['a slow lookup', () => new Promise(() => {})],
+    ['a failed lookup', () => Promise.reject(new Error('offline'))],
+  ])('on "同城" shows "loading" with an empty list until the city is known (%s)', async (_, answer) => {
+    const net = network(5)
+    net.on('get /v3/ip', answer)
+    await open('/pages/album/index')
+    expect(q('.load-more').dataset.status).toBe('nomore')
+    await tap(qa('.feed-tab')[3])
+    expect(qa('.works-card')).toHaveLength(0)
+    expect(q('.load-more').dataset.status).toBe('loading')
+    expect(sent(net)).toHaveLength(1)
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, NO_ANSWER, type FakeTransport } from '@/test-utils/fake-transport'
-import { toasts } from '@/test-utils/dialogs'
+import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { navigateTo } from '@/shell'
 import { topPage } from '@/shell/stack'
 import { setPaymentPlatform, type PayRequest, type PaymentPlatform } from '@/services/payment'
@@ -62,6 +63,27 @@ describe('top-up page', () => {
     expect(p.n.sent('post /api/order/order-currency').map((r) => r.data)).toEqual([{ num: '30' }])
     expect(calls.map((c) => c.provider)).toEqual(['wxpay'])
     expect(topPage()!.path).toBe('pages/my/beans')
+  })
+
+  it.each([
+    // what a payment's success does: WeChat Pay opens the Zelbit page, Apple sends the receipt
+    ['android', 1, () => topPage()!.path === 'pages/my/beans'],
+    ['ios', 0, (n: FakeTransport) => n.sent('post /api/order/apple-pay/8').length > 0],
+  ])('on %s with zf %s: a settlement the sandbox refuses is told, and nothing follows as if paid', async (platform, zf, followedAsPaid) => {
+    vi.stubEnv('VITE_SANDBOX', '1')
+    const p = await open(platform, zf)
+    p.n.on('post /api/order/sandbox-pay/8', { code: 404, message: '订单不存在', data: null })
+    const traced = consoleCalls('debug')
+    await p.tap(p.tiles()[0])
+    await p.tap(p.button()!)
+    await payInSandboxSheet()
+    await p.app.settle()
+    expect(p.n.sent('post /api/order/sandbox-pay/8')).toHaveLength(1)
+    expect(toasts()).toEqual(['订单不存在'])
+    // the refusal, already told, is only traced on the WeChat Pay path
+    expect(traced).toEqual(platform === 'android' ? [['wxpay', { errMsg: 'requestPayment:fail 订单不存在', told: true }]] : [])
+    expect(followedAsPaid(p.n)).toBe(false)
+    expect(topPage()!.path).toBe('pages/balance/balance')
   })
 
   it('on Android without a choice: only the toast', async () => {

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
+import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { navigateBack, topPage } from '@/shell'
 import * as ui from '@/platform/ui'
@@ -19,6 +21,7 @@ beforeEach(() => {
   useStore().setLogin(true)
   vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
 })
+afterEach(() => vi.unstubAllEnvs())
 
 async function open() {
   const app = await mountShell('/pages/guarantee/index')
@@ -82,8 +85,11 @@ describe('paying the deposit in', () => {
         return { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
       })
     const { page } = await open()
+    const traced = consoleCalls('debug')
     ;(page.querySelector('.guarantee-pay') as HTMLElement).click()
     await settle()
+    // a cancelled payment is only traced
+    expect(traced).toEqual(pays ? [] : [['wxpay', { errMsg: 'requestPayment:fail cancel' }]])
     expect(vi.mocked(ui.showLoading).mock.calls[0]).toEqual(['生成担保中...'])
     expect(net.sent('post /api/order/order-bond')[0].data).toEqual({})
     expect(paid.map((r) => [r.provider, r.orderId])).toEqual([['wxpay', '41']])
@@ -91,6 +97,27 @@ describe('paying the deposit in', () => {
     expect(page.querySelector('.guarantee-title')!.textContent).toBe(pays ? '已加入保障' : '为确保通告和约拍顺利进行')
     setPaymentPlatform()
     vi.restoreAllMocks()
+  })
+})
+
+describe('the sandbox settlement of the deposit', () => {
+  it('is told when refused, and the state is not read as paid', async () => {
+    vi.stubEnv('VITE_SANDBOX', '1')
+    net.on('get /api/user/bond', bond({ bond: 0, bond_bond: 0, info: [] }))
+      .on('post /api/order/order-bond', { code: 200, data: { id: 41 }, message: 'ok' })
+      .on('post /api/order/wxpay-app/41', { appid: 'sandbox', partnerid: 'sandbox', prepayid: 'sandbox-41', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'sandbox' })
+      .on('post /api/order/sandbox-pay/41', { code: 400, data: null, message: '您已缴纳保证金' })
+    const { page } = await open()
+    const traced = consoleCalls('debug')
+    ;(page.querySelector('.guarantee-pay') as HTMLElement).click()
+    await settle()
+    await payInSandboxSheet()
+    await settle()
+    expect(net.sent('post /api/order/sandbox-pay/41')).toHaveLength(1)
+    expect(toasts()).toEqual(['您已缴纳保证金'])
+    expect(traced).toEqual([['wxpay', { errMsg: 'requestPayment:fail 您已缴纳保证金', told: true }]])
+    expect(net.sent('get /api/user/bond')).toHaveLength(1)
+    expect(page.querySelector('.guarantee-title')!.textContent).toBe('为确保通告和约拍顺利进行')
   })
 })
 

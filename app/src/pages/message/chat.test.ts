@@ -76,7 +76,7 @@ describe('what the room shows', () => {
     const rows = $$('.chat-user')
     expect(rows.map((r) => r.classList.contains('chat-user--own'))).toEqual([true, true, false])
     expect(rows.map((r) => r.querySelector('.chat-meta')?.textContent?.trim() ?? null)).toEqual([null, null, '陈摄影2024-05-01 10:00'])
-    expect(rows.map((r) => r.querySelector('.chat-face')!.getAttribute('src'))).toEqual(['/face0.png', '/face0.png', '/face9.png'])
+    expect(rows.map((r) => r.querySelector('.chat-face img')!.getAttribute('src'))).toEqual(['/face0.png', '/face0.png', '/face9.png'])
     expect($('#msg3')).not.toBeNull()
   })
 

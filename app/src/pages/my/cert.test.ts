@@ -124,15 +124,25 @@ describe('certification page', () => {
     expect(topPage()!.query).toEqual({ txt: '待审核' })
   })
 
-  it('replaces a shown card picture by a tap on it, and drops only the stored photo removed', async () => {
+  it('shows a tapped card picture full screen, replaces it after its removal, and drops only the stored photo removed', async () => {
     net.on('post /api/user/realname', ok({ status: 1 }))
     const p = await open({ ...STORED, status: 3 })
     await p.tap('.cert-again')
     await type(p.input('cert-realname'), '林小雨')
     await p.chooseIdentity(0)
+    const input = p.el('.cert-front input[type="file"]')
+    const chooser = vi.spyOn(input, 'click')
     await p.tap('.cert-front .van-uploader__preview-image')
-    // a tap picks a replacement: no full-screen view, and the grid still holds one picture
-    expect(document.querySelector('.van-image-preview')).toBeNull()
+    const preview = document.querySelector<HTMLElement>('.van-image-preview')
+    expect(preview?.style.display).not.toBe('none')
+    expect([...preview!.querySelectorAll('.van-image-preview__image img')].map((i) => i.getAttribute('src'))).toEqual(['/uploads/f.png'])
+    expect(chooser).not.toHaveBeenCalled()
+    preview!.remove()
+    // a card grid holds one picture: its add tile comes back once the picture is removed
+    const addTile = () => p.el('.cert-front .van-uploader__upload')
+    expect(addTile().style.display).toBe('none')
+    await p.tap('.cert-front .van-uploader__preview-delete')
+    expect(addTile().style.display).toBe('')
     await p.pick('cert-front', 1)
     expect(p.el('.cert-front').querySelectorAll('.van-uploader__preview')).toHaveLength(1)
     ;(p.el('.cert-photos').querySelectorAll('.van-uploader__preview-delete')[0] as HTMLElement).click()

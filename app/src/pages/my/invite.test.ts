@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, deferred, type FakeTransport } from '@/test-utils/fake-transport'
 import { mountShell } from '@/test-utils/mount-shell'
 import { settle } from '@/test-utils/forms'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { topPage } from '@/shell'
 import { topShareCard } from '@/shell/share'
@@ -51,6 +52,8 @@ describe('invite page', () => {
     useStore().setUserInfo({ nickname: '林小雨' } as any)
     const p = await open()
     expect(p.page.querySelector('.invite-friends')!.textContent!.trim()).toBe('我邀请的好友')
+    // a development build traces each share
+    consoleCalls('debug')
     await p.tap(p.page.querySelector('.invite-button')!)
     await p.tap(p.page.querySelector('.invite-wechat')!)
     expect(vi.mocked(shareAppMessage).mock.calls).toEqual([[{ title: 'Kelvaro', path: 'pages/my/tuijian?code=K7P2QX9M', imageUrl: config.sharePicture }]])
@@ -66,6 +69,7 @@ describe('invite page', () => {
     const code = deferred<unknown>()
     net.on('get /api/user/search-invite', ok({ data: [], count: 0 })).on('post /api/user/member-code', () => code.promise)
     const p = await open()
+    consoleCalls('debug')
     await p.tap(p.page.querySelector('.invite-button')!)
     await p.tap(p.page.querySelector('.invite-wechat')!)
     expect(vi.mocked(shareAppMessage).mock.calls[0][0].path).toBe('pages/my/tuijian?code=')

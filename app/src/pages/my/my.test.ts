@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
+import { consoleCalls } from '@/test-utils/console'
 import { fakeTransport, type FakeTransport, type Recorded } from '@/test-utils/fake-transport'
 import { commitUserRecord } from '@/services/session'
 import { setStorage, storageKeys } from '@/platform/storage'
@@ -122,6 +123,8 @@ describe('me tab, signed in', () => {
     ['.agreement-link:last-child', 'pages/user/privacy-policy', {}],
   ])('%s opens %s on top of the tab', async (target, path, query) => {
     net()
+    // the page opened asks for what this test does not answer; the membership page traces that
+    consoleCalls('debug')
     const app = await signedIn({ is_cert: 0 })
     const top = app.top()!
     const el = target.startsWith('.') ? top.querySelector<HTMLElement>(target)! : cell(top, target)
@@ -206,6 +209,8 @@ describe('customer service', () => {
   it('opens the WeChat Work chat with the build settings', async () => {
     const opened: unknown[] = []
     setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => opened.push(chat) }])
+    // the opened chat's outcome is traced in a development build
+    consoleCalls('debug')
     await tapService()
     expect(opened).toEqual([{ corpId: expect.any(String), url: expect.stringMatching(/^https:\/\//) }])
   })

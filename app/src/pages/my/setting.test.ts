@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '@/test-utils/mount-shell'
 import { modal } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { fakeTransport, NO_ANSWER } from '@/test-utils/fake-transport'
 import { commitUserRecord } from '@/services/session'
 import { setStorage, storageKeys } from '@/platform/storage'
@@ -132,9 +133,12 @@ describe('cache clearing', () => {
   ] as const)('Android, %s', async (_name, entries, shown, left) => {
     vi.stubEnv('VITE_PLATFORM', 'android')
     const c = cache(entries.map((e) => [...e]) as [string, boolean, boolean?][])
+    const traced = consoleCalls('debug')
     expect(await clearOnce()).toBe(shown)
     expect([...c.left]).toEqual(left)
     expect(c.cleared()).toBe(0)
+    // each entry that would not go is named in the trace
+    expect(traced.map((call) => call[1])).toEqual(entries.filter((e) => e[2]).map((e) => e[0]))
   })
 
   it('elsewhere the platform clears and one toast follows', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '@/test-utils/mount-shell'
 import { fakeTransport, type FakeTransport } from '@/test-utils/fake-transport'
-import { toasts } from '@/test-utils/dialogs'
+import { payInSandboxSheet, toasts } from '@/test-utils/dialogs'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { setPaymentPlatform, type PayRequest } from '@/services/payment'
 import type { UserRecord } from '@contract/records'
@@ -77,10 +78,26 @@ describe('membership page', () => {
     await p.buy()
     expect(n.sent('post /api/order/order-vip').map((r) => r.data)).toEqual([{ vip_type: 2 }])
     expect(document.querySelector('.sandbox-pay-sheet .van-action-sheet__header')!.textContent).toBe('沙盒支付')
-    ;(document.querySelector('.sandbox-pay-sheet .van-action-sheet__item') as HTMLElement).click()
+    await payInSandboxSheet()
     await p.app.settle()
     expect(n.sent('post /api/order/sandbox-pay/41')).toHaveLength(1)
     expect(p.text('.vip-expiry')).toEqual(['到期时间：2026-09-01'])
+  })
+
+  it('on Android: a settlement the sandbox refuses is told, and the state is not read as paid', async () => {
+    vi.stubEnv('VITE_PLATFORM', 'android')
+    vi.stubEnv('VITE_SANDBOX', '1')
+    const n = net().on('post /api/order/sandbox-pay/41', { code: 400, message: '订单已支付', data: null })
+    const p = await open()
+    const reads = n.sent('get /api/user-vip').length
+    const traced = consoleCalls('debug')
+    await p.buy()
+    await payInSandboxSheet()
+    await p.app.settle()
+    expect(n.sent('post /api/order/sandbox-pay/41')).toHaveLength(1)
+    expect(toasts()).toEqual(['订单已支付'])
+    expect(traced).toEqual([['wxpay', { errMsg: 'requestPayment:fail 订单已支付', told: true }]])
+    expect(n.sent('get /api/user-vip')).toHaveLength(reads)
   })
 
   it('on iOS with zf 0: buys the plan product through Apple and re-reads the state 2000 ms later', async () => {

@@ -8,12 +8,12 @@ import { shell, topPage } from '@/shell/stack'
 import { topShareCard } from '@/shell'
 import { setMapOpener } from '@/platform/map'
 import LoginPopup from '@/components/login-popup/login-popup.vue'
-import type { PostDetail } from '@/components/post-detail/types'
+import type { PostDetail, ShootDetail, WorksDetail } from '@contract/posts'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/media-preview', () => ({ previewImages: preview }))
 
-function shoot(over: Partial<PostDetail> = {}): PostDetail {
+function shoot(over: Partial<ShootDetail> = {}): ShootDetail {
   return {
     id: 5,
     uid: 21,
@@ -23,6 +23,9 @@ function shoot(over: Partial<PostDetail> = {}): PostDetail {
     is_bond: '',
     is_real: '已实名',
     gender_label: 'woman',
+    is_guaranty: 0,
+    is_cert: 1,
+    status: 2,
     city: '杭州市',
     province: '浙江省',
     identity_name: '模特',
@@ -34,6 +37,7 @@ function shoot(over: Partial<PostDetail> = {}): PostDetail {
     thumbs_list: [],
     images: ['/p1.jpg', '/p2.jpg'],
     label: ['汉服'],
+    type: '3',
     i_city: '杭州市',
     type_name: '找摄影师',
     cost: 1,
@@ -42,16 +46,20 @@ function shoot(over: Partial<PostDetail> = {}): PostDetail {
     need: '<p>周末西湖汉服</p>',
     space_name: '',
     space_id: '',
+    space_address: '',
+    space_latitude: '',
+    space_longitude: '',
     collect_num: 0,
     collect: [],
     describe: '周末西湖汉服',
+    cover: '/p1.jpg',
     ...over,
   }
 }
 
-function works(over: Partial<PostDetail> = {}): PostDetail {
+function works(over: Partial<WorksDetail> = {}): WorksDetail {
   const { i_city: _c, type_name: _t, cost: _o, cost_name: _n, fee: _f, need: _d, ...rest } = shoot()
-  return { ...rest, name: '西湖晨光', device: '索尼A7', is_return_film: true, is_self: false, ...over }
+  return { ...rest, name: '西湖晨光', device: '索尼A7', is_return_film: true, is_self: false, reads: 0, ...over }
 }
 
 const ok = (data: unknown) => ({ code: 200, data, message: 'ok' })
@@ -141,7 +149,7 @@ describe('reading the post', () => {
 
   it('shows a works post without comments and requesters, whatever the server holds', async () => {
     net
-      .on('get /api/public/works/5', ok(works({ collect_num: 3, collect: [{ avatar: '/r.png' }] })))
+      .on('get /api/public/works/5', ok({ ...works(), collect_num: 3, collect: [{ avatar: '/r.png' }] }))
       .on('get /api/comment/search-comment/5', ok({ data: [{ avatar: '', c_at_date: 'x', content: '不该出现' }], count: 1 }))
     await open('/pages/post/detail?id=5&type=album')
     const t = text()
@@ -264,7 +272,7 @@ describe('like, collect and follow', () => {
     reads[0].resolve(ok(shoot({ is_likes: 1, likes_num: 4, collect_num: 1, collect: [{ avatar: '/old.png' }] })))
     await app.settle()
     expect(text()).toContain('点赞 3')
-    expect([...app.top()!.querySelectorAll('.requesters-face')].map((i) => i.getAttribute('src'))).toEqual(['/new.png'])
+    expect([...app.top()!.querySelectorAll('.requesters-face img')].map((i) => i.getAttribute('src'))).toEqual(['/new.png'])
     expect((useStore().postUser as PostDetail).likes_num).toBe(3)
   })
 
@@ -311,7 +319,7 @@ describe('the request buttons', () => {
 
 describe('the venue tag', () => {
   it.each([
-    ['a listed venue opens its page', { space_name: '西湖边', space_id: 12 }, '/pages/space/details?id=12', null],
+    ['a listed venue opens its page', { space_name: '西湖边', space_id: '12' }, '/pages/space/details?id=12', null],
     ['a place with coordinates opens the map', { space_name: '西湖边', space_id: '', space_latitude: '30.25', space_longitude: '120.15', space_address: '杭州' }, null, 'geo:30.25,120.15'],
     ['a place without coordinates opens nothing', { space_name: '西湖边', space_id: '', space_latitude: '', space_longitude: '' }, null, null],
     ['a place with broken coordinates opens nothing', { space_name: '西湖边', space_id: '', space_latitude: 'abc', space_longitude: '120' }, null, null],

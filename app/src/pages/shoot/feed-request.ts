@@ -2,7 +2,8 @@
 // while the page's own code is still on its way, and the page takes that answer instead of
 // asking again.
 import { shootFeed } from '@/api/posts'
-import type { Data, PageAnswer } from '@/api/client'
+import type { PageAnswer } from '@/api/client'
+import type { ShootFeedQuery as FeedFields } from '@contract/forms'
 import type { ShootListItem } from '@contract/posts'
 import { getStorage } from '@/platform/storage'
 
@@ -20,7 +21,7 @@ export interface ShootFeedQuery {
 }
 
 /** The request's fields, as the feed sends them for its state. */
-export function shootFeedData(q: ShootFeedQuery): Data {
+export function shootFeedData(q: ShootFeedQuery): FeedFields {
   const located = getStorage('abcdef')
   return {
     page: q.page,
@@ -36,12 +37,12 @@ export function shootFeedData(q: ShootFeedQuery): Data {
 let early: { key: string; answer: FeedAnswer } | null = null
 
 // the token goes into the header, so an answer for another token is not the same answer
-const keyOf = (data: Data) => JSON.stringify([getStorage('token'), data])
+const keyOf = (data: FeedFields) => JSON.stringify([getStorage('token'), data])
 
 /** Sends page 1 of the tab the feed opens on, before the page asks for it. */
 export function sendFirstShootPage(): void {
   const data = shootFeedData({ page: 1, tab: FIRST_TAB, city: '', words: '', filters: {} })
-  const answer = shootFeed<ShootListItem>(data)
+  const answer = shootFeed(data)
   // a failure is the page's to handle once it takes the answer
   answer.catch(() => {})
   early = { key: keyOf(data), answer }
@@ -54,5 +55,5 @@ export function requestShootPage(q: ShootFeedQuery): FeedAnswer {
   // used once: a later load of the same fields asks again
   early = null
   if (taken && taken.key === keyOf(data)) return taken.answer
-  return shootFeed<ShootListItem>(data)
+  return shootFeed(data)
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShell, type MountedShell } from '@/test-utils/mount-shell'
+import { consoleCalls } from '@/test-utils/console'
 import { useStore } from '@/store'
 import { topPage } from '@/shell/stack'
 import { topShareCard } from '@/shell'
@@ -134,6 +135,8 @@ describe('venue detail', () => {
   it('"去认领" opens the customer-service chat of the me tab', async () => {
     const chats: unknown[] = []
     setShareServices(async () => [{ id: 'weixin', openCustomerServiceChat: async (chat) => chats.push(chat) }])
+    // the opened chat's outcome is traced in a development build
+    consoleCalls('debug')
     await open()
     q('.space-detail-claim')!.click()
     await app.settle()
