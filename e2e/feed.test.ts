@@ -128,7 +128,8 @@ describe('the shoot feed in a browser', () => {
     await topPage(page).locator('.feed-tab', { hasText: '订阅' }).click()
     expect(await tabTitles(page)).toEqual(['订阅', '推荐', '最新约拍', '同城'])
     await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(10)
-    expect(feeds().map((q) => q.get('orderby'))).toEqual(['1', '2'])
+    // the first list came drawn with the document
+    expect(feeds().map((q) => q.get('orderby'))).toEqual(['2'])
     await page.context().close()
   })
 
