@@ -138,8 +138,12 @@ describe('server core', () => {
     const style = '#splash{color:#ff7200}'
     writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>k</title><style>${style}</style></head></html>`)
     t = await testApp({ appDir: dir })
-    const r = await t.app.inject({ url: '/pages/shoot/index' })
+    // the root address's document looks for an older hash link; the entry page's own runs no script
+    const r = await t.app.inject({ url: '/' })
+    const own = await t.app.inject({ url: '/pages/shoot/index' })
     rmSync(dir, { recursive: true })
+    expect(own.body).not.toContain('<script>')
+    expect(String(own.headers['content-security-policy'])).toContain("script-src 'self';")
     const policy = Object.fromEntries(
       String(r.headers['content-security-policy'])
         .split('; ')

@@ -132,7 +132,7 @@ describe('the script a page document runs first', () => {
     const location = { hash, replace: (url: string) => went.push(url) }
     const localStorage = { getItem: (key: string) => (key === 'kelvaro:token' ? token : null) }
     const document = { documentElement: { setAttribute: (name: string) => marks.push(name) } }
-    new Function('location', 'localStorage', 'document', earlyScript(['pages/shoot/index', 'pages/post/detail', 'pages/my/my'], noteLogin))(location, localStorage, document)
+    new Function('location', 'localStorage', 'document', earlyScript({ hashLinks: ['pages/shoot/index', 'pages/post/detail', 'pages/my/my'], noteLogin }))(location, localStorage, document)
     return { went, marks }
   }
 
@@ -157,8 +157,10 @@ describe('the script a page document runs first', () => {
     expect(run('', token).marks).toEqual(marks)
   })
 
-  it('leaves storage alone where the page shows nothing of the reader', () => {
+  it('leaves storage alone where the page shows nothing of the reader, and is none where nothing is asked', () => {
     expect(run('', '"abc"', false).marks).toEqual([])
+    expect(earlyScript({})).toBe('')
+    expect(withEarlyScript('<head><title>k</title></head>', '')).toBe('<head><title>k</title></head>')
   })
 
   it('stands first in the head and is the one inline script the policy is given', () => {

@@ -47,25 +47,28 @@ export interface InlineParts {
 }
 
 /**
- * The script every page document runs before its first paint. An older hash link
- * ("/#/pages/post/detail?id=3") goes on at once to its page's own address, which the server may
- * draw, instead of showing the page drawn for the address it came to. With `noteLogin`, a stored
- * login is noted on the document (`data-token`), so that a drawn page can hide what it drew for an
- * anonymous reader until the app has read the reader's own state; only such a page asks, since the
- * browser's first read of its storage holds up the first paint.
+ * What a document runs before its first paint, where it must. An older hash link
+ * ("/#/pages/post/detail?id=3") comes to the root address: its document sends the browser on at
+ * once to the page's own address (`hashLinks`, the page paths), which the server may draw, instead
+ * of showing the entry page drawn there. A drawn page that shows what is the reader's own notes a
+ * stored login on the document (`noteLogin`, `data-token`), so that it can hide what it drew for an
+ * anonymous reader until the app has read the reader's state. Other documents run none: a script
+ * before the first paint holds it up.
  */
-export function earlyScript(pages: string[], noteLogin = false): string {
-  const login = `try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}`
-  return (
-    `(function(){${noteLogin ? login : ''}` +
-    `var h=location.hash.slice(1),q=h.indexOf("?"),p=(q<0?h:h.slice(0,q)).replace(/^\\/+|\\/+$/g,"");` +
-    `if(p&&${JSON.stringify(pages)}.indexOf(p)>=0)location.replace("/"+p+(q<0?"":h.slice(q)))})()`
-  )
+export function earlyScript(what: { hashLinks?: string[]; noteLogin?: boolean }): string {
+  const parts: string[] = []
+  if (what.noteLogin) parts.push(`try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}`)
+  if (what.hashLinks)
+    parts.push(
+      `var h=location.hash.slice(1),q=h.indexOf("?"),p=(q<0?h:h.slice(0,q)).replace(/^\\/+|\\/+$/g,"");` +
+        `if(p&&${JSON.stringify(what.hashLinks)}.indexOf(p)>=0)location.replace("/"+p+(q<0?"":h.slice(q)))`,
+    )
+  return parts.length ? `(function(){${parts.join('')}})()` : ''
 }
 
-/** The document with the early script first in its head. */
+/** The document with its early script, if any, first in its head. */
 export function withEarlyScript(document: string, script: string): string {
-  return document.replace(/<head>/, (tag) => `${tag}<script>${script}</script>`)
+  return script ? document.replace(/<head>/, (tag) => `${tag}<script>${script}</script>`) : document
 }
 
 /**
@@ -75,7 +78,6 @@ export function withEarlyScript(document: string, script: string): string {
 export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inline: InlineParts) => void): Promise<void> {
   const paths = routes.map((r) => r.path)
   const index = readFileSync(join(appDir, 'index.html'), 'utf8')
-  const document = withEarlyScript(index, earlyScript(paths))
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
@@ -83,7 +85,6 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
-  const plainInline = inlineParts(document)
   const sizeOf = pictureSizes(appDir, (src) => uploadSize(app.ctx.db.kysely, src))
 
   const send = (req: FastifyRequest, reply: FastifyReply, body: string, inline: InlineParts) => {
@@ -97,13 +98,16 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
     return reply.header('Content-Encoding', encoding).send(packed)
   }
 
-  for (const route of routes) {
-    const drawn = DRAWN[route.path]
-    const shell = entry && manifest && drawn ? drawnShell(drawn.readerState ? withEarlyScript(index, earlyScript(paths, true)) : document, manifest, drawn.screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
-    const shellInline = shell ? inlineParts(shell) : plainInline
+  /** The answer of a page's address, or of the root with `root`. */
+  const answerOf = (path: string, root: boolean) => {
+    const drawn = DRAWN[path]
+    const document = withEarlyScript(index, earlyScript({ hashLinks: root ? paths : undefined, noteLogin: drawn?.readerState }))
+    const shell = entry && manifest && drawn ? drawnShell(document, manifest, drawn.screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
     // a page the browser draws: its own code named ahead
-    const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
-    const answer = async (req: FastifyRequest, reply: FastifyReply) => {
+    const plain = manifest ? plainDocument(document, manifest, `src/${path}.vue`) : document
+    const plainInline = inlineParts(plain)
+    const shellInline = shell ? inlineParts(shell) : plainInline
+    return async (req: FastifyRequest, reply: FastifyReply) => {
       if (!entry || !shell) return send(req, reply, plain, plainInline)
       try {
         // the root address draws the entry page, which is what the app opens there
@@ -115,9 +119,9 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
         return send(req, reply, plain, plainInline)
       }
     }
-    app.get('/' + route.path, answer)
-    if (route.path === ENTRY_PAGE) app.get('/', answer)
   }
+  for (const route of routes) app.get('/' + route.path, answerOf(route.path, false))
+  app.get('/', answerOf(ENTRY_PAGE, true))
 }
 
 /**
