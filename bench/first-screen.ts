@@ -1,9 +1,9 @@
 // The first screen on an emulated phone: how long until it is readable, next to a static page of
 // the same server that holds the same markup (the same stylesheets and pictures, no script).
-// Two pages (the shoot feed, a post detail opened by its link), two network profiles (Lighthouse's
-// mobile preset and DevTools' fast 3G, both with the CPU 4x slower), cold and repeat visits; then
-// Lighthouse itself (mobile preset, simulated throttling) on both pages and their static copies,
-// on the system Chromium.
+// Four addresses (the root, the shoot feed, a post detail opened by its link and by an older hash
+// link), two network profiles (Lighthouse's mobile preset and DevTools' fast 3G, both with the CPU
+// 4x slower), cold and repeat visits; then Lighthouse itself (mobile preset, simulated throttling)
+// on every address and the static copies, on the system Chromium.
 // Needs the built app (npm run build). Run: npx tsx bench/first-screen.ts [--runs 5 --lighthouse 3]
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +25,8 @@ interface Target {
   readable: string
   /** the element copied into the static page, with its ancestors */
   copy: string
+  /** the static page is another target's, which holds the same first screen */
+  sharesCopy?: boolean
 }
 
 const CPU_SLOWDOWN = 4
@@ -40,7 +42,11 @@ type Visit = 'cold' | 'repeat'
 
 // Notes in the page the moment the readable element is first visible: in the viewport, not
 // hidden, with text, and the start screen gone; and every layout shift on the way.
+// Times count from the load's first navigation, also when the page sends the browser on to
+// another document.
 const watch = (selector: string) => `(() => {
+  if (!sessionStorage.getItem('__origin0')) sessionStorage.setItem('__origin0', String(performance.timeOrigin))
+  window.__since0 = performance.timeOrigin - Number(sessionStorage.getItem('__origin0'))
   window.__shifts = []
   try {
     new PerformanceObserver((list) => {
@@ -62,7 +68,7 @@ const watch = (selector: string) => `(() => {
     if (!document.getElementById('splash')) {
       for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
         if (visible(el)) {
-          window.__readable = performance.now()
+          window.__readable = performance.now() + window.__since0
           window.__readableStyles = [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.href)
           return
         }
@@ -96,7 +102,7 @@ const SAMPLE = `(async () => {
   const fcp = await new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const e = list.getEntriesByName('first-contentful-paint')[0]
-      if (e) resolve(e.startTime)
+      if (e) resolve(e.startTime + window.__since0)
     }).observe({ type: 'paint', buffered: true })
     setTimeout(() => resolve(NaN), 5000)
   })
@@ -108,10 +114,10 @@ const SAMPLE = `(async () => {
     cls = Math.max(cls, win)
   }
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-  const before = entries.filter((e) => e.startTime <= window.__readable)
+  const before = entries.filter((e) => e.startTime + window.__since0 <= window.__readable)
   const scripts = before.filter((e) => /\\.js$/.test(new URL(e.name).pathname))
   return {
-    readable: window.__readable, fcp, cls, lcp: window.__lcp ? window.__lcp.t : NaN, lcpElement: window.__lcp ? window.__lcp.what : '',
+    readable: window.__readable, fcp, cls, lcp: window.__lcp ? window.__lcp.t + window.__since0 : NaN, lcpElement: window.__lcp ? window.__lcp.what : '',
     bytes: before.reduce((n, e) => n + e.transferSize, 0),
     requests: before.filter((e) => e.transferSize > 0 || e.entryType === 'navigation').length,
     scripts: [...new Set(scripts.map((e) => new URL(e.name).pathname))],
@@ -138,9 +144,10 @@ async function throttle(context: BrowserContext, page: Page, profile: Profile) {
 }
 
 async function readable(page: Page, url: string) {
-  // polled from here: the page's policy forbids the evaluated predicates of waitForFunction
+  // polled from here: the page's policy forbids the evaluated predicates of waitForFunction; a
+  // page that sends the browser on to another document ends the evaluation it was asked
   const deadline = Date.now() + opt.timeout * 1000
-  while ((await page.evaluate('window.__readable')) === undefined) {
+  while ((await page.evaluate('window.__readable').catch(() => undefined)) === undefined) {
     if (Date.now() > deadline) throw new Error(`nothing readable on ${url} after ${opt.timeout} s`)
     await new Promise((r) => setTimeout(r, 50))
   }
@@ -242,13 +249,16 @@ const server = await startServer({ appDir })
 let browser: Browser | null = null
 try {
   const postId = await firstPostId(server.url)
+  const detail = `/pages/post/detail?id=${postId}&type=shoot`
   const targets: Target[] = [
+    { name: 'root /', url: '/', staticUrl: '/first-card.html', readable: '.post-card', copy: '.post-card', sharesCopy: true },
     { name: 'shoot feed', url: '/pages/shoot/index', staticUrl: '/first-card.html', readable: '.post-card', copy: '.post-card' },
-    { name: 'post detail', url: `/pages/post/detail?id=${postId}&type=shoot`, staticUrl: '/first-detail.html', readable: '.post-body-text', copy: '.post-detail' },
+    { name: 'post detail', url: detail, staticUrl: '/first-detail.html', readable: '.post-body-text', copy: '.post-detail' },
+    { name: 'hash link', url: '/#' + detail, staticUrl: '/first-detail.html', readable: '.post-body-text', copy: '.post-detail', sharesCopy: true },
   ]
 
   browser = await launchBrowser()
-  for (const target of targets) {
+  for (const target of targets.filter((t) => !t.sharesCopy)) {
     const capture = await phoneContext(browser, server.url)
     await capture.addInitScript(watch(target.readable))
     try {
@@ -298,7 +308,7 @@ try {
   table(['page', 'profile', 'visit', 'app / static'], ratios)
 
   // the scripts fetched before the feed is readable, gzipped as the build holds them
-  const feedCold = samples.get(key(targets[0], false, 'mobile', 'cold'))!
+  const feedCold = samples.get(key(targets.find((t) => t.name === 'shoot feed')!, false, 'mobile', 'cold'))!
   const scripts = [...new Set(feedCold.flatMap((s) => s.scripts))]
   const gz = scripts.reduce((n, p) => {
     const file = join(appDir, decodeURIComponent(p))
@@ -310,7 +320,7 @@ try {
     console.log(`\nLighthouse (mobile preset, simulated throttling), ${opt.lighthouse} runs each\n`)
     const lh: (string | number)[][] = []
     // the static copies show what this server, these pictures and these styles allow at best
-    for (const [name, url] of targets.flatMap((t) => [[t.name, t.url], ['  static copy', t.staticUrl]])) {
+    for (const [name, url] of targets.flatMap((t) => [[t.name, t.url], ...(t.sharesCopy ? [] : [['  static copy', t.staticUrl]])])) {
       const r = await lighthouseRuns(server.url + url, opt.lighthouse)
       const m = (f: (x: LighthouseScores) => number) => median(r.map(f))
       lh.push([name, m((x) => x.performance), r.map((x) => x.performance).join(' '), m((x) => x.accessibility), m((x) => x.fcp), m((x) => x.lcp), m((x) => x.tbt), m((x) => x.si), m((x) => x.cls), r.map((x) => x.cls.toFixed(3)).join(' ')])

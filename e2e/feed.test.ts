@@ -30,7 +30,9 @@ describe('the shoot feed in a browser', () => {
 
   it('draws the first page from the scripts its document names, asking for the list once', async () => {
     const { page, feeds } = await newPage()
-    const document = await (await page.request.get('/')).text()
+    // the app's own document, as a server without the drawing build answers every page: the
+    // browser draws the feed (the root address comes drawn by the server)
+    const document = await (await page.request.get('/index.html')).text()
     const named = new Set([...document.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]))
     expect(named.size).toBeGreaterThan(0)
     // every other script is held until the cards are there: the first screen must not wait for one
@@ -45,7 +47,7 @@ describe('the shoot feed in a browser', () => {
       }
       await route.continue()
     })
-    await openApp(page)
+    await openApp(page, '/index.html')
     await expect.poll(() => cards(page).count()).toBe(10)
     expect(feeds().map((q) => q.get('page'))).toEqual(['1'])
     release()
@@ -108,7 +110,8 @@ describe('the shoot feed in a browser', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
     await topPage(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count()).toBe(20)
-    expect(feeds().map((p) => p.get('page'))).toEqual(['1', '2'])
+    // page 1 came drawn with the document
+    expect(feeds().map((p) => p.get('page'))).toEqual(['2'])
     await page.context().close()
   })
 
@@ -125,7 +128,8 @@ describe('the shoot feed in a browser', () => {
     await topPage(page).locator('.feed-tab', { hasText: '订阅' }).click()
     expect(await tabTitles(page)).toEqual(['订阅', '推荐', '最新约拍', '同城'])
     await expect.poll(() => cards(page).count(), { timeout: 5000 }).toBe(10)
-    expect(feeds().map((q) => q.get('orderby'))).toEqual(['1', '2'])
+    // the first list came drawn with the document
+    expect(feeds().map((q) => q.get('orderby'))).toEqual(['2'])
     await page.context().close()
   })
 

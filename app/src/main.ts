@@ -20,6 +20,9 @@ import { holdSanitizerUntil } from './utils/rich-text'
 import './pages/shoot/index.vue'
 
 const drawn = readFirstData(document)
+// the document notes a stored login for the drawn markup, until the app runs; from then on the
+// page itself knows who reads it
+const forgetNotedLogin = () => delete document.documentElement.dataset.token
 
 // 0. opening at the entry page: its first list leaves now, before the app is set up, unless
 //    the server drew the page with it
@@ -45,6 +48,7 @@ if (drawn && drawn.page === first.url) {
     // answers the first page did not take are not handed to a later one
     dropHandedOver()
     endTakeover()
+    forgetNotedLogin()
   })
   // the drawn page is painted first; a phone with the scripts cached would otherwise run them
   // before it shows what it already holds
@@ -53,6 +57,7 @@ if (drawn && drawn.page === first.url) {
 } else {
   // a page the server did not draw (an older hash link opens another one than it drew)
   if (drawn) document.getElementById('app')!.innerHTML = ''
+  forgetNotedLogin()
   const app = createApp(App)
   setUpApp(app)
   app.mount('#app')

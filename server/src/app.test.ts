@@ -133,23 +133,29 @@ describe('server core', () => {
     }
   })
 
-  it("allows a page document's inline stylesheets by their hashes only, and style attributes", async () => {
+  it("allows a page document's inline stylesheets and its early script by their hashes only, and style attributes", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvaro-app-'))
     const style = '#splash{color:#ff7200}'
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>k</title><style>${style}</style>`)
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>k</title><style>${style}</style></head></html>`)
     t = await testApp({ appDir: dir })
-    const r = await t.app.inject({ url: '/pages/shoot/index' })
+    // the root address's document looks for an older hash link; the entry page's own runs no script
+    const r = await t.app.inject({ url: '/' })
+    const own = await t.app.inject({ url: '/pages/shoot/index' })
     rmSync(dir, { recursive: true })
+    expect(own.body).not.toContain('<script>')
+    expect(String(own.headers['content-security-policy'])).toContain("script-src 'self';")
     const policy = Object.fromEntries(
       String(r.headers['content-security-policy'])
         .split('; ')
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     )
-    const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`
-    expect(policy['style-src-elem']).toEqual(["'self'", hash])
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const script = /<head><script>([\s\S]*?)<\/script>/.exec(r.body)?.[1]
+    expect(script).toContain('location.replace')
+    expect(policy['style-src-elem']).toEqual(["'self'", hash(style)])
     expect(policy['style-src']).toEqual(["'self'"])
     expect(policy['style-src-attr']).toEqual(["'unsafe-inline'"])
-    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'", hash(script!)])
   })
 
   it('sends the compressed copy of an asset to a browser that takes it, the plain one otherwise', async () => {

@@ -15,7 +15,7 @@ import { installRateLimits } from './http/rate-limits'
 import { routeFamilies } from './routes'
 import { agreementPages } from './domain/agreements'
 import { serveAssets } from './http/assets'
-import { servePages } from './http/app-document'
+import { servePages, type InlineParts } from './http/app-document'
 import { missingPage } from './http/missing-page'
 
 export interface AppContext {
@@ -30,15 +30,17 @@ declare module 'fastify' {
 }
 
 /**
- * The app's policy. Given the inline stylesheets of a document, only those may stand in it (by
- * their hashes); style attributes, which the kit and the drawn markup set, stay allowed.
+ * The app's policy. Given the inline parts of a document, only those stylesheets and scripts may
+ * stand in it (by their hashes); style attributes, which the kit and the drawn markup set, stay
+ * allowed.
  */
-export function contentSecurityPolicy(config: ServerConfig, inlineStyles?: string[]): string {
+export function contentSecurityPolicy(config: ServerConfig, inline?: InlineParts): string {
   const frames = ["'self'", config.siteOrigin].filter(Boolean).join(' ')
-  const hashes = inlineStyles?.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const hashes = inline?.styles.map(hash)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src", "'self'", ...(inline?.scripts.map(hash) ?? [])].join(' '),
     ...(hashes ? ["style-src 'self'", ['style-src-elem', "'self'", ...hashes].join(' '), "style-src-attr 'unsafe-inline'"] : ["style-src 'self' 'unsafe-inline'"]),
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
@@ -91,7 +93,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     const appDir = ctx.config.appDir
     const csp = contentSecurityPolicy(ctx.config)
     serveAssets(app, join(ctx.config.appDir, 'assets'), '/assets/', (reply) => reply.header('Content-Security-Policy', csp))
-    await servePages(app, ctx.config.appDir, (reply, styles) => reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.config, styles)).header('X-Content-Type-Options', 'nosniff'))
+    await servePages(app, ctx.config.appDir, (reply, inline) => reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.config, inline)).header('X-Content-Type-Options', 'nosniff'))
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',

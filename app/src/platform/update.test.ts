@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport } from '@/test-utils/fake-transport'
-import { createUpdateManager, deployedVersion, type UpdateSource } from './update'
+import { createUpdateManager, deployedVersion, reloadWhenReachable, type UpdateSource } from './update'
 
 let stop: (() => void) | undefined
 afterEach(() => stop?.())
@@ -76,5 +76,17 @@ describe('update manager', () => {
     await expect(deployedVersion()).rejects.toThrow()
     net.on('get /version.json', { statusCode: 404, data: { version: 'x' }, header: {} })
     await expect(deployedVersion()).rejects.toThrow()
+  })
+})
+
+describe('a new document when the site answers', () => {
+  it.each([
+    ['answers', 'v2', 1],
+    ['does not answer', new Error('offline'), 0],
+  ])('reloads when the site %s', async (_n, version, reloads) => {
+    const s = source([version])
+    await reloadWhenReachable(s)
+    expect(s.deployed).toHaveBeenCalledTimes(1)
+    expect(s.reload).toHaveBeenCalledTimes(reloads)
   })
 })

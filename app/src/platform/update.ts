@@ -37,6 +37,17 @@ const webSource: UpdateSource = {
   reload: () => location.reload(),
 }
 
+/** Starts the app again from a new document once the site answers; while it does not, nothing
+ *  changes (the browser's own error page would take the app's place). */
+export async function reloadWhenReachable(source: Pick<UpdateSource, 'deployed' | 'reload'> = webSource): Promise<void> {
+  try {
+    await source.deployed()
+  } catch {
+    return
+  }
+  source.reload()
+}
+
 /** A manager that checks now, on every return to the foreground and every CHECK_INTERVAL. */
 export function createUpdateManager(source: UpdateSource = webSource): UpdateManager & { check(): Promise<void>; stop(): void } {
   const checked: ((r: { hasUpdate: boolean }) => void)[] = []

@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountShell } from '@/test-utils/mount-shell'
 import { navigateBack, navigateTo, shell, topPage } from './stack'
 
-// one page of the table without a screen of its own
+const reload = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@/platform/update', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/update')>()), reloadWhenReachable: reload }))
+
+// one page of the table without a screen of its own, and one whose code never arrives
 vi.mock('@/pages', async (importOriginal) => {
   const pages = await importOriginal<typeof import('@/pages')>()
-  return { ...pages, screenLoader: (path: string) => (path === 'pages/my/about' ? null : pages.screenLoader(path)) }
+  const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  return { ...pages, screenLoader: (path: string) => (path === 'pages/my/about' ? null : path === 'pages/help/index' ? lost : pages.screenLoader(path)) }
 })
 
 describe('shell with real pages', () => {
@@ -69,5 +73,22 @@ describe('shell with real pages', () => {
     const app = await mountShell('/pages/my/about')
     expect(app.top()!.querySelector('.not-available')!.textContent).toBe('该页面暂未开放')
     expect(app.top()!.querySelector('.page-failed')).toBeNull()
+  })
+
+  it.each([
+    ['a drawn page', true, 1],
+    ['a page the browser drew', false, 0],
+  ])('asks for a new document once the site answers when the code of %s fails again on 重试', async (_n, drawn, reloads) => {
+    reload.mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await mountShell('/pages/help/index')
+    topPage()!.prerendered = drawn
+    const retry = () => (app.top()!.querySelector('.page-failed-retry') as HTMLButtonElement).click()
+    expect(app.top()!.querySelector('.page-failed')).not.toBeNull()
+    expect(reload).not.toHaveBeenCalled()
+    retry()
+    await app.settle()
+    expect(app.top()!.querySelector('.page-failed')).not.toBeNull()
+    expect(reload).toHaveBeenCalledTimes(reloads)
   })
 })

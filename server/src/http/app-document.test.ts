@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { drawnDocument, drawnShell, inlineStyles, pictureSizes, plainDocument, sizePictures } from './app-document'
+import { drawnDocument, drawnShell, earlyScript, inlineParts, inlineStyles, pictureSizes, plainDocument, sizePictures, withEarlyScript } from './app-document'
 import { pngPicture } from '../testing/test-pictures'
 
 // a build in small: the entry with a shared chunk, the feed's screen, and a detail screen that
@@ -121,5 +121,51 @@ describe('the pictures of a drawn page', () => {
       ].join(''),
     )
     expect(uploads).toEqual(['/uploads/0123456789abcdef0123456789abcdef.jpg'])
+  })
+})
+
+describe('the script a page document runs first', () => {
+  /** Runs the script in a document at `hash` with `token` as the stored login's raw value. */
+  function run(hash: string, token: string | null, noteLogin = true) {
+    const went: string[] = []
+    const marks: string[] = []
+    const location = { hash, replace: (url: string) => went.push(url) }
+    const localStorage = { getItem: (key: string) => (key === 'kelvaro:token' ? token : null) }
+    const document = { documentElement: { setAttribute: (name: string) => marks.push(name) } }
+    new Function('location', 'localStorage', 'document', earlyScript({ hashLinks: ['pages/shoot/index', 'pages/post/detail', 'pages/my/my'], noteLogin }))(location, localStorage, document)
+    return { went, marks }
+  }
+
+  it.each([
+    ['#/pages/post/detail?id=3&type=shoot', ['/pages/post/detail?id=3&type=shoot']],
+    ['#pages/my/my', ['/pages/my/my']],
+    ['#//pages/post/detail/?id=3', ['/pages/post/detail?id=3']],
+    ['#/pages/post/nothing?id=3', []],
+    ['#//evil.example/pages/my/my', []],
+    ['#/', []],
+    ['', []],
+  ])('sends the hash link %j on to its page address: %j', (hash, went) => {
+    expect(run(hash, null).went).toEqual(went)
+  })
+
+  it.each([
+    ['"abc"', ['data-token']],
+    ['""', []],
+    [null, []],
+    ['not json', []],
+  ])('notes a stored login %j on the document: %j', (token, marks) => {
+    expect(run('', token).marks).toEqual(marks)
+  })
+
+  it('leaves storage alone where the page shows nothing of the reader, and is none where nothing is asked', () => {
+    expect(run('', '"abc"', false).marks).toEqual([])
+    expect(earlyScript({})).toBe('')
+    expect(withEarlyScript('<head><title>k</title></head>', '')).toBe('<head><title>k</title></head>')
+  })
+
+  it('stands first in the head and is the one inline script the policy is given', () => {
+    const page = withEarlyScript('<!doctype html><html><head><title>k</title></head><body><script type="application/json" id="d">{}</script></body></html>', 'go()')
+    expect(page).toContain('<head><script>go()</script><title>')
+    expect(inlineParts(page).scripts).toEqual(['go()'])
   })
 })

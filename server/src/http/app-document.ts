@@ -1,7 +1,7 @@
 // Every page address of the app ("/pages/post/detail?id=3&type=shoot") is answered with the
 // app's document, so that a shared link opens its page straight from the server. The shoot feed
-// and a post detail come drawn, as an anonymous reader sees them, with the answers they were
-// drawn from; the app takes both over without asking again.
+// (also at the root address) and a post detail come drawn, as an anonymous reader sees them, with
+// the answers they were drawn from; the app takes both over without asking again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
@@ -11,12 +11,15 @@ import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
 import { recognisePicture } from '../domain/images'
 import { uploadSize } from '../domain/uploads'
-import { routes } from '../../../app/src/page-table'
+import { ENTRY_PAGE, routes } from '../../../app/src/page-table'
 
-/** the pages drawn on the server, by path, with the file of their screen in the build */
-const DRAWN: Record<string, string> = {
-  'pages/shoot/index': 'src/pages/shoot/index.vue',
-  'pages/post/detail': 'src/pages/post/detail.vue',
+/**
+ * The pages drawn on the server, by path: the file of their screen in the build, and whether the
+ * drawing shows what is the reader's own (hidden from a signed-in reader until the app has read it).
+ */
+const DRAWN: Record<string, { screen: string; readerState?: boolean }> = {
+  'pages/shoot/index': { screen: 'src/pages/shoot/index.vue' },
+  'pages/post/detail': { screen: 'src/pages/post/detail.vue', readerState: true },
 }
 
 interface ServerEntry {
@@ -37,12 +40,44 @@ export function serverEntryFile(appDir: string): string {
   return resolve(appDir, '..', 'dist-ssr', 'entry-server.js')
 }
 
+/** The inline stylesheets and scripts of a document, which its policy allows by their hashes. */
+export interface InlineParts {
+  styles: string[]
+  scripts: string[]
+}
+
 /**
- * Answers every page path. `headers` gets the inline stylesheets of the document it is about to
- * send, which its policy allows by their hashes.
+ * What a document runs before its first paint, where it must. An older hash link
+ * ("/#/pages/post/detail?id=3") comes to the root address: its document sends the browser on at
+ * once to the page's own address (`hashLinks`, the page paths), which the server may draw, instead
+ * of showing the entry page drawn there. A drawn page that shows what is the reader's own notes a
+ * stored login on the document (`noteLogin`, `data-token`), so that it can hide what it drew for an
+ * anonymous reader until the app has read the reader's state. Other documents run none: a script
+ * before the first paint holds it up.
  */
-export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inlineStyles: string[]) => void): Promise<void> {
-  const document = readFileSync(join(appDir, 'index.html'), 'utf8')
+export function earlyScript(what: { hashLinks?: string[]; noteLogin?: boolean }): string {
+  const parts: string[] = []
+  if (what.noteLogin) parts.push(`try{if(JSON.parse(localStorage.getItem("kelvaro:token")))document.documentElement.setAttribute("data-token","")}catch(e){}`)
+  if (what.hashLinks)
+    parts.push(
+      `var h=location.hash.slice(1),q=h.indexOf("?"),p=(q<0?h:h.slice(0,q)).replace(/^\\/+|\\/+$/g,"");` +
+        `if(p&&${JSON.stringify(what.hashLinks)}.indexOf(p)>=0)location.replace("/"+p+(q<0?"":h.slice(q)))`,
+    )
+  return parts.length ? `(function(){${parts.join('')}})()` : ''
+}
+
+/** The document with its early script, if any, first in its head. */
+export function withEarlyScript(document: string, script: string): string {
+  return script ? document.replace(/<head>/, (tag) => `${tag}<script>${script}</script>`) : document
+}
+
+/**
+ * Answers every page path, and the root address with the entry page. `headers` gets the inline
+ * parts of the document it is about to send.
+ */
+export async function servePages(app: FastifyInstance, appDir: string, headers: (reply: FastifyReply, inline: InlineParts) => void): Promise<void> {
+  const paths = routes.map((r) => r.path)
+  const index = readFileSync(join(appDir, 'index.html'), 'utf8')
   const entryFile = serverEntryFile(appDir)
   const manifestFile = join(appDir, '.vite', 'manifest.json')
   const entry = existsSync(entryFile) && existsSync(manifestFile) ? ((await import(pathToFileURL(entryFile).href)) as ServerEntry) : null
@@ -50,11 +85,10 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
   // one DOM for the sanitiser; it holds no page
   const domWindow = entry ? new JSDOM('').window : null
   const transport = apiTransport(app)
-  const plainStyles = inlineStyles(document)
   const sizeOf = pictureSizes(appDir, (src) => uploadSize(app.ctx.db.kysely, src))
 
-  const send = (req: FastifyRequest, reply: FastifyReply, body: string, styles: string[]) => {
-    headers(reply, styles)
+  const send = (req: FastifyRequest, reply: FastifyReply, body: string, inline: InlineParts) => {
+    headers(reply, inline)
     // the document names this build's assets; it is asked again on every visit
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
     // a drawn page is made per visit, so it is compressed per visit, quickly
@@ -64,24 +98,30 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
     return reply.header('Content-Encoding', encoding).send(packed)
   }
 
-  for (const route of routes) {
-    const screen = DRAWN[route.path]
-    const shell = entry && manifest && screen ? drawnShell(document, manifest, screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
-    const shellStyles = shell ? inlineStyles(shell) : plainStyles
+  /** The answer of a page's address, or of the root with `root`. */
+  const answerOf = (path: string, root: boolean) => {
+    const drawn = DRAWN[path]
+    const document = withEarlyScript(index, earlyScript({ hashLinks: root ? paths : undefined, noteLogin: drawn?.readerState }))
+    const shell = entry && manifest && drawn ? drawnShell(document, manifest, drawn.screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
     // a page the browser draws: its own code named ahead
-    const plain = manifest ? plainDocument(document, manifest, `src/${route.path}.vue`) : document
-    app.get('/' + route.path, async (req: FastifyRequest, reply) => {
-      if (!entry || !shell) return send(req, reply, plain, plainStyles)
+    const plain = manifest ? plainDocument(document, manifest, `src/${path}.vue`) : document
+    const plainInline = inlineParts(plain)
+    const shellInline = shell ? inlineParts(shell) : plainInline
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!entry || !shell) return send(req, reply, plain, plainInline)
       try {
+        // the root address draws the entry page, which is what the app opens there
         const page = await entry.drawPage(req.url, transport, domWindow)
         page.html = await sizePictures(page.html, sizeOf)
-        return send(req, reply, drawnDocument(shell, page), shellStyles)
+        return send(req, reply, drawnDocument(shell, page), shellInline)
       } catch (e) {
         req.log.error(e, 'page not drawn')
-        return send(req, reply, plain, plainStyles)
+        return send(req, reply, plain, plainInline)
       }
-    })
+    }
   }
+  for (const route of routes) app.get('/' + route.path, answerOf(route.path, false))
+  app.get('/', answerOf(ENTRY_PAGE, true))
 }
 
 /**
@@ -179,6 +219,11 @@ export function drawnShell(document: string, manifest: Record<string, ManifestCh
 /** The text of every inline stylesheet of a document. */
 export function inlineStyles(document: string): string[] {
   return [...document.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+}
+
+/** The inline stylesheets and the inline scripts that run (a data script does not). */
+export function inlineParts(document: string): InlineParts {
+  return { styles: inlineStyles(document), scripts: [...document.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]) }
 }
 
 type PictureSize = { w: number; h: number } | null

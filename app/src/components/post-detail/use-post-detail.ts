@@ -1,6 +1,6 @@
 // The state of one post detail page: the read path by the stored token, the re-read after each
 // like, collect and follow, and the comments.
-import { computed, ref } from 'vue'
+import { computed, onMounted, ref } from 'vue'
 import { publicPostHandedOver, readPost } from '@/api/posts'
 import { comments as readCommentPage, toggleCollect, toggleFollow, toggleLike } from '@/api/social'
 import type { Body } from '@/api/client'
@@ -29,6 +29,14 @@ export function usePostDetail() {
   const requesters = ref<Requester[]>([])
   const comments = ref<PostComment[]>([])
   const commentCount = ref(0)
+  /** the record shown was read as an anonymous reader sees it */
+  const publicRecord = ref(false)
+  // known once mounted: a page taken over from the server is first drawn as the server drew it
+  const tokenStored = ref(false)
+  onMounted(() => (tokenStored.value = !!getStorage('token')))
+  /** a signed-in reader is shown the anonymous record (a drawn page) until their own is read: the
+   *  follow, like and collect state and the action bar are not theirs, and take no tap */
+  const readerPending = computed(() => publicRecord.value && tokenStored.value)
   const isShoot = computed(() => kind.value === 'shoot')
   const from = computed(() => FROM[kind.value])
 
@@ -44,9 +52,10 @@ export function usePostDetail() {
     const signedIn = !!getStorage('token')
     const drawnPublic = publicPostHandedOver(kind.value, id.value)
     if (drawnPublic && signedIn) void page?.started.then(() => read({ quiet: true }))
+    const byToken = signedIn && !drawnPublic
     let answer: Awaited<ReturnType<typeof readPost>>
     try {
-      answer = await readPost(kind.value, id.value, signedIn && !drawnPublic)
+      answer = await readPost(kind.value, id.value, byToken)
     } catch {
       if (latest()) recover({ firstRead: answered ? undefined : page })
       return
@@ -62,6 +71,7 @@ export function usePostDetail() {
     }
     refusal.value = ''
     record.value = rec
+    publicRecord.value = !byToken
     store.setPostUser(rec)
     if (isShoot.value) requesters.value = rec.collect
   }
@@ -93,6 +103,7 @@ export function usePostDetail() {
 
   /** one call, then exactly one re-read, whatever the call answered */
   async function toggle(send: () => Promise<Body<object>>) {
+    if (readerPending.value) return
     try {
       await send()
     } catch {
@@ -109,5 +120,5 @@ export function usePostDetail() {
     if (uid) void toggle(() => toggleFollow(uid))
   }
 
-  return { id, kind, isShoot, record, refusal, requesters, comments, commentCount, load, read, like, collect, follow }
+  return { id, kind, isShoot, record, publicRecord, readerPending, refusal, requesters, comments, commentCount, load, read, like, collect, follow }
 }
