@@ -70,6 +70,7 @@ describe('module state between draws', () => {
     '/api/comment/search-comment/7': () => ok({ data: [], count: 0 }),
   }
   const PAGES = [
+    '/',
     '/pages/shoot/index',
     '/pages/post/detail?id=3&type=shoot',
     '/pages/post/detail?id=7&type=album',
@@ -86,10 +87,11 @@ describe('module state between draws', () => {
   it('draws every page after every other one as it draws it alone', async () => {
     const alone = new Map<string, DrawnPage>()
     for (const url of PAGES) alone.set(url, await freshDraw(url))
-    expect(alone.get(PAGES[0])!.html).toContain('小满')
-    expect(alone.get(PAGES[1])!.html).toContain('评论一')
-    expect(alone.get(PAGES[2])!.html).toContain('作品7')
-    expect(alone.get(PAGES[3])!.html).not.toContain('作者')
+    expect(alone.get('/')!.html).toContain('小满')
+    expect(alone.get(PAGES[1])!.html).toContain('小满')
+    expect(alone.get(PAGES[2])!.html).toContain('评论一')
+    expect(alone.get(PAGES[3])!.html).toContain('作品7')
+    expect(alone.get(PAGES[4])!.html).not.toContain('作者')
     vi.resetModules()
     const { drawPage: draw } = await import('./entry-server')
     const win = new JSDOM('').window

@@ -78,6 +78,22 @@ export const routes: Route[] = table.map(([path, title, titleBar, tab]) => ({
 
 export const ENTRY_PAGE = routes[0].path
 
+/**
+ * The pages the server draws, as a reader who is not signed in sees them (the root address draws
+ * the entry page). `readerState`: the drawing shows what is the reader's own (follow, like,
+ * collect), kept from a signed-in reader until the app has read theirs. The app takes each over
+ * with a screen loader of its own (`pages.ts`); the server finds its screen's files in the build
+ * by its path.
+ */
+export const drawnPages = {
+  'pages/shoot/index': { readerState: false },
+  'pages/post/detail': { readerState: true },
+} as const satisfies Record<string, { readerState: boolean }>
+
+export type DrawnPage = keyof typeof drawnPages
+
+export const isDrawnPage = (path: string): path is DrawnPage => Object.hasOwn(drawnPages, path)
+
 /** The four pages of the tab bar, in its order. */
 export const tabPages = ['pages/shoot/index', 'pages/album/index', 'pages/message/message', 'pages/my/my']
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { ENTRY_PAGE, routes, screenLoader } from './pages'
+import { readFileSync } from 'node:fs'
+import { drawnPages, ENTRY_PAGE, routes, screenLoader } from './pages'
 import { screens } from './screens'
 
 describe('page table', () => {
@@ -13,10 +14,15 @@ describe('page table', () => {
     expect(routes.filter((r) => !screens[`./${r.path}.vue`]).map((r) => r.path)).toEqual([])
   })
 
-  // the entry page and the other page the server draws are taken over without the table
-  // (a fresh module set loads fresh components: they are told apart by their compiled name)
+  it('draws the entry page on the server, and the entry script holds its screen', () => {
+    expect(Object.keys(drawnPages)).toContain(ENTRY_PAGE)
+    expect(readFileSync('app/src/main.ts', 'utf8')).toContain(`import './${ENTRY_PAGE}.vue'`)
+  })
+
+  // the pages the server draws are taken over without the table (a fresh module set loads fresh
+  // components: they are told apart by their compiled name)
   const nameOf = (c: Component) => (c as { __name?: string }).__name
-  const ownScreens = [ENTRY_PAGE, 'pages/post/detail']
+  const ownScreens = Object.keys(drawnPages)
 
   it.each(ownScreens)('%s loads the same screen as the table names for it', async (path) => {
     const fromTable = await screens[`./${path}.vue`]()

@@ -1,21 +1,21 @@
 // A page's screen is the file pages/<area>/<name>.vue; a page without one shows a notice.
 import type { Component } from 'vue'
-import { ENTRY_PAGE, findRoute } from './page-table'
+import { findRoute, isDrawnPage, type DrawnPage } from './page-table'
 import NotAvailable from './shell/NotAvailable.vue'
 import { sharedLoad } from './utils/once'
 
-export { routes, ENTRY_PAGE, tabPages, windowDefaults, findRoute } from './page-table'
-export type { Route, TitleBar } from './page-table'
+export { routes, ENTRY_PAGE, tabPages, windowDefaults, findRoute, drawnPages, isDrawnPage } from './page-table'
+export type { Route, TitleBar, DrawnPage } from './page-table'
 
 type ScreenLoader = () => Promise<{ default: Component }>
 
-// The screens the server draws are named on their own, so that taking one over does not wait
-// for the table of every other page's loader. The entry page's is part of the entry script
-// (main.ts), so its import fetches nothing.
-const ownLoaders = new Map<string, ScreenLoader>([
-  [ENTRY_PAGE, () => import('./pages/shoot/index.vue')],
-  ['pages/post/detail', () => import('./pages/post/detail.vue')],
-])
+// The screens of the drawn pages have loaders of their own, so that taking one over does not
+// wait for the table of every other page's loader; a page added to the drawn pages wants one
+// here. The entry page's is part of the entry script (main.ts), so its import fetches nothing.
+const ownLoaders: Record<DrawnPage, ScreenLoader> = {
+  'pages/shoot/index': () => import('./pages/shoot/index.vue'),
+  'pages/post/detail': () => import('./pages/post/detail.vue'),
+}
 const notAvailable: ScreenLoader = async () => ({ default: NotAvailable })
 
 /** Fetches the other pages' loaders; a failed fetch is asked again by the next call. */
@@ -23,8 +23,7 @@ export const loadScreenTable = sharedLoad(() => import('./screens').then((m) => 
 
 /** The lazy loader of a page's screen, or null for a path that is not a page. */
 export function screenLoader(path: string): ScreenLoader | null {
-  const own = ownLoaders.get(path)
-  if (own) return own
+  if (isDrawnPage(path)) return ownLoaders[path]
   if (!findRoute(path)) return null
   return () => loadScreenTable().then((screens) => (screens[`./${path}.vue`] ?? notAvailable)())
 }

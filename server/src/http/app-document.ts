@@ -11,16 +11,7 @@ import { JSDOM } from 'jsdom'
 import { pickEncoding } from './assets'
 import { recognisePicture } from '../domain/images'
 import { uploadSize } from '../domain/uploads'
-import { ENTRY_PAGE, routes } from '../../../app/src/page-table'
-
-/**
- * The pages drawn on the server, by path: the file of their screen in the build, and whether the
- * drawing shows what is the reader's own (hidden from a signed-in reader until the app has read it).
- */
-const DRAWN: Record<string, { screen: string; readerState?: boolean }> = {
-  'pages/shoot/index': { screen: 'src/pages/shoot/index.vue' },
-  'pages/post/detail': { screen: 'src/pages/post/detail.vue', readerState: true },
-}
+import { drawnPages, ENTRY_PAGE, isDrawnPage, routes } from '#page-table'
 
 interface ServerEntry {
   drawPage(url: string, transport: Transport, domWindow: unknown): Promise<{ html: string; data: string }>
@@ -100,9 +91,9 @@ export async function servePages(app: FastifyInstance, appDir: string, headers: 
 
   /** The answer of a page's address, or of the root with `root`. */
   const answerOf = (path: string, root: boolean) => {
-    const drawn = DRAWN[path]
+    const drawn = isDrawnPage(path) ? drawnPages[path] : null
     const document = withEarlyScript(index, earlyScript({ hashLinks: root ? paths : undefined, noteLogin: drawn?.readerState }))
-    const shell = entry && manifest && drawn ? drawnShell(document, manifest, drawn.screen, (file) => readFileSync(join(appDir, file), 'utf8')) : null
+    const shell = entry && manifest && drawn ? drawnShell(document, manifest, `src/${path}.vue`, (file) => readFileSync(join(appDir, file), 'utf8')) : null
     // a page the browser draws: its own code named ahead
     const plain = manifest ? plainDocument(document, manifest, `src/${path}.vue`) : document
     const plainInline = inlineParts(plain)
