@@ -3,8 +3,8 @@
 // image type their bytes were recognised as, never as a page or a drawing that could run code.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { createReadStream, createWriteStream } from 'node:fs'
-import { rename, stat, unlink } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { open, rename, stat, unlink } from 'node:fs/promises'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { randomBytes } from 'node:crypto'
@@ -145,7 +145,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
         if (part.fieldname !== 'file') throw new Refusal(NO_FILE)
         // the parser stops at the size limit; the upload ends there, not at the end of the body
         part.file.once('limit', () => watch.destroy(tooLarge()))
-        await pipeline(part.file, watch, createWriteStream(file, { flags: 'wx' }))
+        // the file is made before a byte is piped: a stream opening it itself could still create
+        // it after a refusal of the first chunk had removed it
+        await pipeline(part.file, watch, (await open(file, 'wx')).createWriteStream())
         if (part.file.truncated) throw tooLarge()
         received = true
       }
