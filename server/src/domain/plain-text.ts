@@ -1,4 +1,7 @@
 // Rich post text (the publish forms' HTML) as plain text, for places that show it as text.
+
+/** The control characters (C0, DEL, C1), as the inside of a character class. */
+export const CONTROL_CHARACTERS = '\\u0000-\\u001f\\u007f-\\u009f'
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
 function decodeEntity(whole: string, name: string): string {

@@ -3,6 +3,7 @@
 import { Refusal, text, toInt } from '../http/envelope'
 import { formSchema, filled, looseField, textField, textOf, trimmedMatch, type Check, type FormOf } from '../http/form-schema'
 import { makePublic, ownUploads } from './uploads'
+import { CONTROL_CHARACTERS } from './plain-text'
 import type { Db } from '../db/connection'
 import type { ServerConfig } from '../config'
 import { withPhoneCode, type CodeClaim } from './phone-codes'
@@ -39,7 +40,7 @@ export const signatureForm = formSchema<SignatureForm>()({ profile: signature })
  */
 export const profileForm = formSchema<ProfileForm>()({
   // a name others read, in the app and in the operator's terminal: no key types a control character
-  nickname: required(NAME_MAX, '请输入昵称', [{ pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]*$' }, '昵称不能包含控制字符']),
+  nickname: required(NAME_MAX, '请输入昵称', [{ pattern: `^[^${CONTROL_CHARACTERS}]*$` }, '昵称不能包含控制字符']),
   sex: textOf(8, trimmedMatch('男|女', '请选择性别')),
   province: required(PLACE_MAX, '请选择城市'),
   city: required(PLACE_MAX, '请选择城市'),

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema'
 import { decideDeletion, pendingDeletions } from './account-closing'
 import { balance } from './ledger'
 import { imageList } from './posts'
-import { plainText } from './plain-text'
+import { CONTROL_CHARACTERS, plainText } from './plain-text'
 import { decide, describePending, pendingPosts, type PostKind } from './review-queue'
 import { decideRefund, decideSurplusDeposit, depositBlocksClosing, pendingRefunds, pendingSurplusDeposits } from './deposits'
 import { tradeNumber } from '../providers/wechat-pay'
@@ -38,8 +38,9 @@ export interface ReviewOutcome {
  * escape sequence, a carriage return, a line break inside a name) shows as a visible escape, so
  * nothing printed can move the cursor, retitle the window or reach the clipboard.
  */
+const CONTROL = new RegExp(`[${CONTROL_CHARACTERS}]`, 'g')
 function terminalLine(line: string): string {
-  return line.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
+  return line.replace(CONTROL, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
 }
 
 /** Lines for the terminal, each escaped; a user's text of several lines is given as its lines. */
