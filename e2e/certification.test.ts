@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/src/http/auth'
 import { decideCertification } from '../server/src/domain/certifications'
-import { openApp, phoneContext, picture, topPage, browserSuite, uploadInto, storeToken } from './harness'
+import { openApp, phoneContext, picture, topPage, browserSuite, uploadInto, storeToken, signedInContext } from './harness'
 
 // submissions wait for review, so one can be refused
 const env = browserSuite({ demo: true, autoApprove: false })
@@ -64,10 +64,7 @@ describe('certification in a browser', () => {
     await context.close()
   })
   async function openAs(handle: string, width = 390) {
-    const { db } = env.server
-    const uid = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()).uid
-    const context = await phoneContext(env.browser, env.server.url)
-    await storeToken(context, await issueToken(db, uid))
+    const context = await signedInContext(env, handle)
     const page = await context.newPage()
     await page.setViewportSize({ width, height: 844 })
     await openApp(page, '/pages/my/cert')

@@ -11,6 +11,7 @@ import { loadConfig, type ServerConfig } from '../server/src/config'
 import { openDb, type Db } from '../server/src/db/connection'
 import { buildApp } from '../server/src/app'
 import { loadDemo } from '../server/src/demo'
+import { issueToken } from '../server/src/http/auth'
 import { findChromium } from '../scripts/chromium.mjs'
 import { pngPicture } from '../server/src/testing/test-pictures'
 
@@ -90,7 +91,6 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
   })
 }
 
-/** Opens the app at a page address (e.g. "/pages/jump/jump?txt=x") and waits for its view. */
 /**
  * Starts the context's pages signed in with `token`. With `once`, only the first document does: a
  * reload then starts as the app left its storage (say, logged out).
@@ -106,6 +106,16 @@ export async function storeToken(context: BrowserContext, token: string, opts: {
   )
 }
 
+/** A phone's context whose pages start signed in as the user of a sandbox handle ("demo1"). */
+export async function signedInContext(env: { server: TestServer; browser: Browser }, handle: string): Promise<BrowserContext> {
+  const { db } = env.server
+  const { uid } = await db.kysely.selectFrom('users').select('uid').where('handle', '=', handle).executeTakeFirstOrThrow()
+  const context = await phoneContext(env.browser, env.server.url)
+  await storeToken(context, await issueToken(db, uid))
+  return context
+}
+
+/** Opens the app at a page address (e.g. "/pages/jump/jump?txt=x") and waits for its view. */
 export async function openApp(page: Page, url = ''): Promise<void> {
   // a fresh document each time, also when the address is the last test's
   await page.goto('about:blank')

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { issueToken } from '../server/src/http/auth'
-import { openApp, phoneContext, topPage, browserSuite, storeToken } from './harness'
+import { openApp, phoneContext, topPage, browserSuite, signedInContext } from './harness'
 
 const env = browserSuite({ demo: true })
 
@@ -143,10 +142,7 @@ describe('layout in a browser', () => {
     await page.context().close()
   })
   it('the profile editor\'s "验证码" label stands level with its input', async () => {
-    const { db } = env.server
-    const uid = (await db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()).uid
-    const context = await phoneContext(env.browser, env.server.url)
-    await storeToken(context, await issueToken(db, uid))
+    const context = await signedInContext(env, 'demo1')
     const page = await context.newPage()
     await openApp(page, '/pages/user/edit-info/edit')
     // how far the label's text stands from its input's middle (the label's box stretches to the

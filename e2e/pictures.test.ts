@@ -2,18 +2,12 @@
 // picture cannot be loaded shows the default avatar.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/src/http/auth'
-import { appDrawn, browserSuite, phoneContext, storeToken, topPage } from './harness'
+import { appDrawn, browserSuite, phoneContext, signedInContext, topPage } from './harness'
 
 const env = browserSuite({ demo: true })
 const DEFAULT_AVATAR = '/static/avatar-default.svg'
 
-async function signedInPage(): Promise<Page> {
-  const context = await phoneContext(env.browser, env.server.url)
-  const user = await env.server.db.kysely.selectFrom('users').select('uid').where('handle', '=', 'demo1').executeTakeFirstOrThrow()
-  await storeToken(context, await issueToken(env.server.db, user.uid))
-  return context.newPage()
-}
+const signedInPage = async (): Promise<Page> => (await signedInContext(env, 'demo1')).newPage()
 
 /** Every picture of the page on top, once each has finished loading (lazy ones are asked now). */
 async function shownPictures(page: Page) {
